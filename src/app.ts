@@ -1,0 +1,123 @@
+import { html, render } from 'lit-html';
+import type { Platform } from './platform/ports';
+import type { Settings } from './settings';
+import { Store } from './shell/store';
+import { createScreens, type ScreenPartsTable } from './shell/screens';
+import { createTabBar } from './shell/tabs';
+import { isScreenId, type ScreenId } from './shell/catalogue';
+import { getParameterByName } from './shell/start-parameter';
+import type { AppContext } from './shell/context';
+import { createLoadingIndicator, createWebService } from './webservice/request';
+import { createNews, newsScreens } from './news';
+import { createProperty, propertyScreens } from './property';
+import { createTransactions, transactionScreens } from './transactions';
+import { createNotifications, notificationScreens } from './notifications';
+import { accountScreens, createAccount } from './account';
+import './styles/app.css';
+
+export interface App {
+  ctx: AppContext;
+  /** The start sequence that runs when the platform reports the device ready. */
+  onDeviceReady(): void;
+}
+
+/** The screen the start address names in its fragment, if any. */
+export function firstScreen(address: string): ScreenId {
+  const hash = address.indexOf('#');
+  if (hash === -1) return 'platest';
+  const name = address.slice(hash + 1).split(/[?&]/)[0] ?? '';
+  return isScreenId(name) ? name : 'platest';
+}
+
+/**
+ * The composition root: builds the screens and the features from the platform's adapters,
+ * makes the early bindings and registers the start sequence for device-ready.
+ */
+export function createApp(platform: Platform, settings: Settings, root: HTMLElement): App {
+  render(
+    html`<div class="screens"></div>
+      <div id="loading" class="loading" role="progressbar" aria-label="Loading" hidden>
+        <span class="spinner"></span>
+      </div>`,
+    root,
+  );
+  const screensRoot = root.querySelector<HTMLElement>('.screens');
+  const loadingElement = root.querySelector<HTMLElement>('#loading');
+  if (!screensRoot || !loadingElement) throw new Error('app frame not built');
+
+  const parts: ScreenPartsTable = {
+    ...newsScreens(),
+    ...propertyScreens(settings),
+    ...transactionScreens(),
+    ...notificationScreens(),
+    ...accountScreens(settings),
+  };
+  const screens = createScreens(screensRoot, parts, platform.backHistory, platform.console);
+  const tabs = createTabBar(screensRoot, screens);
+  const ws = createWebService({
+    baseUrl: settings.serviceBaseUrl,
+    http: platform.http,
+    network: platform.network,
+    dialogs: platform.dialogs,
+    loading: createLoadingIndicator(loadingElement),
+    console: platform.console,
+  });
+  const ctx: AppContext = {
+    platform,
+    settings,
+    store: new Store(platform.storage),
+    screens,
+    tabs,
+    ws,
+    alert: (message, title, button) => platform.dialogs.alert(message, title, button),
+    log: (line) => platform.console.log(line),
+  };
+
+  const notifications = createNotifications(ctx);
+  const news = createNews(ctx, notifications);
+  const property = createProperty(ctx);
+  const transactions = createTransactions(ctx);
+  const account = createAccount(ctx, notifications);
+
+  screens.showInitial(firstScreen(platform.startAddress.href()));
+  news.bindEarly();
+
+  // Each step is guarded so that one failing binder never keeps the next from running.
+  const step = (name: string, run: () => void) => {
+    try {
+      run();
+    } catch (error) {
+      ctx.log(`${name} failed: ${String(error)}`);
+    }
+  };
+
+  function onDeviceReady(): void {
+    step('start action', () => {
+      const startlocation = getParameterByName('startlocation', platform.startAddress.href());
+      if (startlocation === 'home') {
+        news.loaddata_phome();
+        tabs.restfooterui();
+        tabs.select('fm_latest');
+      } else if (startlocation === 'notification') {
+        notifications.loadnotificaion();
+        tabs.restfooterui();
+        tabs.select('fm_notification');
+      }
+    });
+    step('load_footermenuevents', tabs.load_footermenuevents);
+    step('load_pagebeforeevents_phome', news.load_pagebeforeevents_phome);
+    step('load_pagebeforeevents_pproperty', property.load_pagebeforeevents_pproperty);
+    step('load_pagebeforeevents_ptransaction', transactions.load_pagebeforeevents_ptransaction);
+    step('load_pagebeforeevents_notification', notifications.load_pagebeforeevents_notification);
+    step('load_securitycontrol', account.load_securitycontrol);
+    step('load_others', account.load_others);
+    step('setvalidationrules', account.setvalidationrules);
+    step('check_deviceregister', notifications.check_deviceregister);
+    ctx.store.set('login_backurl', '0');
+    performance.mark('varizeva-ready');
+  }
+
+  // `init`: everything else at start waits for the platform's device-ready event.
+  platform.lifecycle.onDeviceReady(onDeviceReady);
+  return { ctx, onDeviceReady };
+}

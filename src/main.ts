@@ -1,0 +1,36 @@
+import { createApp } from './app';
+import { readSettings } from './settings';
+import { createWebPlatform } from './platform/web';
+import type { Platform } from './platform/ports';
+
+declare global {
+  interface Window {
+    Capacitor?: { isNativePlatform?: () => boolean };
+    varizevaSimulator?: unknown;
+  }
+}
+
+// The runtime version the browser build reports in the device registration.
+const RUNTIME_VERSION = 'web-1.0';
+
+async function start(): Promise<void> {
+  const settings = readSettings();
+  const root = document.getElementById('app');
+  if (!root) throw new Error('#app is missing');
+  let platform: Platform;
+  if (window.Capacitor?.isNativePlatform?.() === true) {
+    // Inside the phone shell: native adapters, whose mirrors load before device-ready.
+    const { createNativePlatform } = await import('./platform/native');
+    platform = await createNativePlatform(window);
+  } else {
+    const web = createWebPlatform(window, {
+      devicePlatform: String(import.meta.env.VITE_DEVICE_PLATFORM ?? 'Android'),
+      runtimeVersion: RUNTIME_VERSION,
+    });
+    window.varizevaSimulator = web.simulator;
+    platform = web;
+  }
+  createApp(platform, settings, root);
+}
+
+void start();

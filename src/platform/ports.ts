@@ -1,0 +1,135 @@
+/**
+ * The platform ports: one small interface per capability the app needs from its host.
+ * Adapters live beside this file (web/, native/, fake/); the app sees only these types.
+ * Ports that the app reads synchronously are synchronous; an adapter over an asynchronous
+ * native API keeps a mirror that is loaded before device-ready.
+ */
+
+/** Persistent text values by key. Absent (null) differs from the empty text. */
+export interface StateStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+/** POST with a form-encoded body. Rejects on a transport failure or when the time-out runs out. */
+export interface Http {
+  post(url: string, body: string, timeoutMs?: number): Promise<HttpResponse>;
+}
+
+/** 'none' means no connection; anything else (wifi, cellular, ethernet, unknown) is a connection. */
+export type ConnectionType = string;
+
+export interface Network {
+  connectionType(): ConnectionType;
+}
+
+/**
+ * Native alerts never block the code that shows them. A title or button left out takes the
+ * dialog's own default; an empty title is no title.
+ */
+export interface Dialogs {
+  alert(message: string, title?: string, button?: string): void;
+  beep(times: number): void;
+}
+
+export interface DeviceInfo {
+  uuid?: string;
+  platform?: string;
+  model?: string;
+  name?: string;
+  version?: string;
+  /** The version of the app's runtime platform. */
+  cordova?: string;
+}
+
+export interface Device {
+  /** Null when the platform gives no device information at all. */
+  info(): DeviceInfo | null;
+}
+
+/** The event model of the Android push component. */
+export type PushEvent =
+  | { event: 'registered'; regid?: string }
+  | { event: 'message'; foreground?: boolean }
+  | { event: 'error'; msg?: string }
+  | { event: string; regid?: string; foreground?: boolean; msg?: string };
+
+export interface AndroidPushOptions {
+  senderID: string;
+  onEvent: (event: PushEvent) => void;
+}
+
+export interface IosPushOptions {
+  badge: 'true';
+  sound: 'true';
+  alert: 'true';
+  onEvent: (event: PushEvent) => void;
+}
+
+/**
+ * Push registration. Each call may throw at once when registration cannot even be started.
+ */
+export interface Push {
+  registerAndroid(
+    options: AndroidPushOptions,
+    onSuccess: (result: string) => void,
+    onError: (error: string) => void,
+  ): void;
+  registerIos(
+    options: IosPushOptions,
+    onToken: (token: string) => void,
+    onError: (error: string) => void,
+  ): void;
+}
+
+export interface Screen {
+  /** The screen's height in CSS pixels. */
+  height(): number;
+}
+
+export interface StartAddress {
+  /** The whole address the host opened the app with: scheme, path, query and fragment. */
+  href(): string;
+}
+
+export interface Console {
+  log(line: string): void;
+}
+
+/** The platform's device-ready event. */
+export interface Lifecycle {
+  onDeviceReady(handler: () => void): void;
+}
+
+/**
+ * The host's own back history (the WebView's), kept in step with the screen history so that a
+ * hardware back button steps back through the screens and closes the app when they run out.
+ */
+export interface BackHistory {
+  push(screenId: string): void;
+  /** A back step the app itself takes (a back arrow); the host's history follows. */
+  back(): void;
+  /** A back step the host takes on its own (hardware back, browser back). */
+  onHostBack(handler: () => void): void;
+}
+
+export interface Platform {
+  storage: StateStorage;
+  http: Http;
+  network: Network;
+  dialogs: Dialogs;
+  device: Device;
+  /** Null when the host has no push component. */
+  push: Push | null;
+  screen: Screen;
+  startAddress: StartAddress;
+  console: Console;
+  lifecycle: Lifecycle;
+  backHistory: BackHistory;
+}

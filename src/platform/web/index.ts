@@ -1,0 +1,153 @@
+import type { BackHistory, DeviceInfo, Http, Platform, PushEvent, StateStorage } from '../ports';
+import { createPageDialogs } from './dialogs';
+import { createSimulator, type Simulator } from './simulator';
+
+export interface WebPlatformOptions {
+  /** The platform name the browser reports as, standing in for the phone's. */
+  devicePlatform: string;
+  /** The runtime version reported in the device registration. */
+  runtimeVersion: string;
+}
+
+/** localStorage, falling back to memory where the browser refuses it (private modes, quota). */
+export function createWebStorage(storage: Storage | undefined): StateStorage {
+  const memory = new Map<string, string>();
+  return {
+    getItem(key) {
+      try {
+        if (storage) return storage.getItem(key);
+      } catch {
+        // fall through to memory
+      }
+      return memory.get(key) ?? null;
+    },
+    setItem(key, value) {
+      memory.set(key, value);
+      try {
+        storage?.setItem(key, value);
+      } catch {
+        // kept in memory for this run
+      }
+    },
+    removeItem(key) {
+      memory.delete(key);
+      try {
+        storage?.removeItem(key);
+      } catch {
+        // nothing more to do
+      }
+    },
+  };
+}
+
+export function createFetchHttp(): Http {
+  return {
+    async post(url, body, timeoutMs) {
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body,
+        credentials: 'omit',
+        ...(timeoutMs === undefined ? {} : { signal: AbortSignal.timeout(timeoutMs) }),
+      });
+      return { status: response.status, text: await response.text() };
+    },
+  };
+}
+
+/** One short tone. */
+export function playBeep(): void {
+  try {
+    const context = new AudioContext();
+    const tone = context.createOscillator();
+    const gain = context.createGain();
+    tone.frequency.value = 880;
+    gain.gain.value = 0.15;
+    tone.connect(gain).connect(context.destination);
+    tone.start();
+    tone.stop(context.currentTime + 0.15);
+    tone.onended = () => void context.close();
+  } catch {
+    // No audio output here: the beep is counted all the same.
+  }
+}
+
+/**
+ * The screen history mirrored into the browser's, so the hardware (or browser) back button
+ * steps back through the screens.
+ */
+export function createBrowserBackHistory(win: Window): BackHistory {
+  let ownBacks = 0;
+  let hostBack: (() => void) | undefined;
+  win.addEventListener('popstate', () => {
+    if (ownBacks > 0) {
+      ownBacks -= 1;
+      return;
+    }
+    hostBack?.();
+  });
+  return {
+    push(screenId) {
+      win.history.pushState({ screen: screenId }, '', `#${screenId}`);
+    },
+    back() {
+      ownBacks += 1;
+      win.history.back();
+    },
+    onHostBack(handler) {
+      hostBack = handler;
+    },
+  };
+}
+
+/** A stable identifier for this browser, so its device registrations are one device. */
+function browserId(win: Window): string {
+  let hash = 5381;
+  for (const ch of win.navigator.userAgent) hash = ((hash * 33) ^ ch.charCodeAt(0)) >>> 0;
+  return `browser-${hash.toString(16)}`;
+}
+
+export interface WebPlatform extends Platform {
+  simulator: Simulator;
+}
+
+export function createWebPlatform(win: Window, options: WebPlatformOptions): WebPlatform {
+  let beeps = 0;
+  const beep = (times: number) => {
+    for (let i = 0; i < times; i += 1) {
+      beeps += 1;
+      playBeep();
+    }
+  };
+  const simulator = createSimulator(() => beeps);
+  const device: DeviceInfo = {
+    uuid: browserId(win),
+    platform: options.devicePlatform,
+    model: 'Browser',
+    name: win.navigator.platform || 'Browser',
+    version: win.navigator.userAgent.match(/Chrom(?:e|ium)\/([\d.]+)/)?.[1] ?? '',
+    cordova: options.runtimeVersion,
+  };
+  return {
+    simulator,
+    storage: createWebStorage(win.localStorage),
+    http: createFetchHttp(),
+    network: { connectionType: () => (win.navigator.onLine ? 'unknown' : 'none') },
+    dialogs: createPageDialogs(win.document, beep),
+    device: { info: () => device },
+    push: simulator.push,
+    screen: { height: () => win.innerHeight },
+    startAddress: { href: () => win.location.href },
+    console: { log: (line) => console.log(line) },
+    lifecycle: {
+      onDeviceReady(handler) {
+        // A browser has no device to wait for: ready once the page has loaded.
+        if (win.document.readyState === 'complete') setTimeout(handler, 0);
+        else win.addEventListener('load', () => setTimeout(handler, 0), { once: true });
+      },
+    },
+    backHistory: createBrowserBackHistory(win),
+  };
+}
+
+export type { PushEvent };

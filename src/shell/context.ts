@@ -1,0 +1,26 @@
+import type { Platform } from '../platform/ports';
+import type { Settings } from '../settings';
+import type { WebService } from '../webservice/request';
+import type { Store } from './store';
+import type { Screens } from './screens';
+import type { TabBar } from './tabs';
+
+/** What every feature receives from the composition root. */
+export interface AppContext {
+  platform: Platform;
+  settings: Settings;
+  store: Store;
+  screens: Screens;
+  tabs: TabBar;
+  ws: WebService;
+  /** A native alert; a title or button left out takes the dialog's own default. */
+  alert(message: string, title?: string, button?: string): void;
+  log(line: string): void;
+}
+
+/** The element with the given id inside a screen or the app; throws when the markup lacks it. */
+export function byId<T extends HTMLElement = HTMLElement>(root: ParentNode, id: string): T {
+  const element = root.querySelector<T>(`#${id}`);
+  if (!element) throw new Error(`#${id} is missing`);
+  return element;
+}

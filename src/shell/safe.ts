@@ -1,0 +1,91 @@
+import DOMPurify from 'dompurify';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import type { DirectiveResult } from 'lit-html/directive.js';
+import { nothing } from 'lit-html';
+
+const WEB_SCHEMES = new Set(['http:', 'https:']);
+const LINK_SCHEMES = new Set(['http:', 'https:', 'tel:', 'sms:', 'mailto:']);
+const PROBE_BASE = 'https://base.invalid/';
+
+function schemeOf(address: string): string | undefined {
+  try {
+    // The URL parser drops the same tabs, newlines and blanks a browser drops, so
+    // "java\tscript:" is seen for what it is.
+    return new URL(address, PROBE_BASE).protocol;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * An address from an answer that may become a picture or frame address: http, https or
+ * relative. Anything else, and the empty text, gives undefined (nothing is shown).
+ */
+export function safeUrl(address: unknown): string | undefined {
+  if (typeof address !== 'string') return undefined;
+  const trimmed = address.trim();
+  if (trimmed === '') return undefined;
+  const scheme = schemeOf(trimmed);
+  return scheme !== undefined && WEB_SCHEMES.has(scheme) ? trimmed : undefined;
+}
+
+function phoneAppHref(scheme: 'tel:' | 'sms:' | 'mailto:', value: string): string {
+  // Encoded, so a number or address can never carry a query or another scheme into the link.
+  return scheme + encodeURIComponent(value.trim()).replace(/%40/g, '@').replace(/%2B/g, '+');
+}
+
+export const telHref = (number: string): string => phoneAppHref('tel:', number);
+export const smsHref = (number: string): string => phoneAppHref('sms:', number);
+export const mailtoHref = (address: string): string => phoneAppHref('mailto:', address);
+
+const URL_ATTRIBUTES = [
+  'href',
+  'src',
+  'action',
+  'formaction',
+  'xlink:href',
+  'poster',
+  'background',
+];
+
+let configured = false;
+function configure(): void {
+  if (configured) return;
+  configured = true;
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    for (const name of URL_ATTRIBUTES) {
+      const value = node.getAttribute(name);
+      if (value === null) continue;
+      const scheme = value.trim() === '' ? undefined : schemeOf(value);
+      if (scheme === undefined || !LINK_SCHEMES.has(scheme)) node.removeAttribute(name);
+    }
+    node.removeAttribute('srcset');
+    if (node.tagName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+}
+
+/** Service markup, sanitized to plain formatting and safe links. */
+export function sanitize(markup: unknown): string {
+  if (typeof markup !== 'string' && typeof markup !== 'number') return '';
+  configure();
+  return DOMPurify.sanitize(String(markup), {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'base', 'svg', 'math'],
+    FORBID_ATTR: ['style', 'srcset'],
+  });
+}
+
+const MARKUP = /[<&]/;
+
+/** Rich text from the service, rendered formatted; script never runs. */
+export function richText(markup: unknown): string | DirectiveResult | typeof nothing {
+  if (typeof markup === 'number') return Number.isFinite(markup) ? String(markup) : nothing;
+  if (typeof markup !== 'string') return nothing;
+  // Text without markup or entities renders the same as plain text, without the sanitizer's cost.
+  if (!MARKUP.test(markup)) return markup;
+  const clean = sanitize(markup);
+  return clean === '' ? nothing : unsafeHTML(clean);
+}

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { getParameterByName } from './start-parameter';
+import { mountApp } from '../test-support/mount';
+import { endpoints } from '../webservice/endpoints';
+
+describe('getParameterByName', () => {
+  it.each([
+    ['http://h/index.html?startlocation=home', 'home'],
+    ['http://h/index.html?startlocation=home#platest', 'home'],
+    ['http://h/?a=1&startlocation=notification&b=2', 'notification'],
+    ['http://h/?xstartlocation=home', ''],
+    ['http://h/?startlocation=%6Eotification', 'notification'],
+    ['http://h/?startlocation=home&startlocation=notification', 'home'],
+    ['http://h/#pnotification?startlocation=notification', 'notification'],
+    ['http://h/?startlocation=a+b%20c', 'a b c'],
+    ['http://h/?startlocation=', ''],
+    ['http://h/?StartLocation=home', ''],
+    ['http://h/?startlocation=%E0%A4%A', '%E0%A4%A'],
+  ])('%s gives "%s"', (address, value) => {
+    expect(getParameterByName('startlocation', address)).toBe(value);
+  });
+});
+
+const feed = { result: [{ msgid: 1, title: 'One', postingdate: '1 Dec', msgimg: '/a.png' }] };
+
+describe('the start sequence', () => {
+  it('"home" loads the feed once and marks the Latest tab alone on every tab bar', async () => {
+    const app = mountApp({
+      address: 'http://h/index.html?startlocation=home',
+      before: (p) => p.http.on(endpoints.getlatestinfo, { json: feed }),
+    });
+    await app.flush();
+    expect(app.platform.http.bodiesTo(endpoints.getlatestinfo)).toEqual(['purpose=1']);
+    const latest = app.$$('[data-tab="fm_latest"]');
+    expect(latest).toHaveLength(20);
+    expect(latest.every((t) => t.getAttribute('aria-selected') === 'true')).toBe(true);
+    expect(latest.every((t) => t.dataset.icon === 'blue')).toBe(true);
+    const others = app.$$('.tab:not([data-tab="fm_latest"])');
+    expect(others.every((t) => t.getAttribute('aria-selected') === 'false')).toBe(true);
+    expect(others.every((t) => t.dataset.icon === 'grey')).toBe(true);
+    expect(app.$$('#dlatest .newlist')).toHaveLength(1);
+    expect(app.stored().login_backurl).toBe('0');
+  });
+
+  it.each(['Home', '', undefined])('start value %s runs no start action', async (value) => {
+    const address = value === undefined ? 'http://h/' : `http://h/?startlocation=${value}`;
+    const app = mountApp({ address });
+    await app.flush();
+    expect(app.platform.http.requestsTo(endpoints.getlatestinfo)).toHaveLength(0);
+    expect(app.$$('.tab[aria-selected="true"]')).toHaveLength(0);
+    // The Latest screen is already shown: its tab does not reload it.
+    app.tap(app.$('[data-tab="fm_latest"]', app.screen('platest')));
+    await app.flush();
+    expect(app.platform.http.requestsTo(endpoints.getlatestinfo)).toHaveLength(0);
+    expect(app.stored().login_backurl).toBe('0');
+  });
+
+  it('a malformed start parameter still runs every binder', async () => {
+    const app = mountApp({ address: 'http://h/?startlocation=%E0%A4%A' });
+    await app.flush();
+    app.tap(app.$('[data-tab="fm_property"]', app.screen('platest')));
+    expect(app.shown()).toBe('pproperty');
+    expect(app.stored().login_backurl).toBe('0');
+  });
+
+  it('the fragment names the first screen, shown without loading anything', () => {
+    const app = mountApp({ address: 'http://h/#pproperty', ready: false });
+    expect(app.shown()).toBe('pproperty');
+    expect(document.body.dataset.screen).toBe('pproperty');
+    expect(app.platform.http.requests).toHaveLength(0);
+  });
+
+  it('offline with "home": the guard alerts, the tab is still marked and the binders run', async () => {
+    const app = mountApp({
+      address: 'http://h/?startlocation=home',
+      stored: { cobrokid: '7' },
+      before: (p) => {
+        p.network.type = 'none';
+      },
+    });
+    await app.flush();
+    expect(app.platform.http.requests).toHaveLength(0);
+    // Once for the feed, once more for the badge refresh of the menu reset.
+    expect(app.alerts()).toEqual([
+      'No internet connection available',
+      'No internet connection available',
+    ]);
+    expect(app.$('[data-tab="fm_latest"]').getAttribute('aria-selected')).toBe('true');
+    expect(app.stored().login_backurl).toBe('0');
+  });
+});
