@@ -1,8 +1,8 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, svg, type SVGTemplateResult, type TemplateResult } from 'lit-html';
 import type { IconName } from '../shell/catalogue';
 
 // Icons draw in currentColor, so one drawing serves the grey and the blue variant.
-const frame = (body: TemplateResult): TemplateResult =>
+const frame = (body: SVGTemplateResult): TemplateResult =>
   html`<svg
     class="icon"
     viewBox="0 0 24 24"
@@ -24,45 +24,37 @@ export const icons: Record<
   TemplateResult
 > = {
   house: frame(
-    html`<path d="M3 11.5 12 4l9 7.5" /><path d="M5.5 10v9.5h13V10" /><path d="M10 19.5v-5h4v5" />`,
+    svg`<path d="M3 11.5 12 4l9 7.5" /><path d="M5.5 10v9.5h13V10" /><path d="M10 19.5v-5h4v5" />`,
   ),
   page: frame(
-    html`<path d="M6 3h8l4 4v14H6z" /><path d="M14 3v4h4" /><path d="M9 12h6M9 15.5h6" />`,
+    svg`<path d="M6 3h8l4 4v14H6z" /><path d="M14 3v4h4" /><path d="M9 12h6M9 15.5h6" />`,
   ),
-  files: frame(
-    html`<rect x="7" y="3" width="12" height="15" rx="1.5" /><path
+  files: frame(svg`<rect x="7" y="3" width="12" height="15" rx="1.5" /><path
         d="M5 6.5V20a1 1 0 0 0 1 1h10"
-      /><path d="M10 8h6M10 11.5h6" />`,
-  ),
-  bubbles: frame(
-    html`<path d="M3.5 5.5h11v7h-6l-3 2.5v-2.5h-2z" /><path
+      /><path d="M10 8h6M10 11.5h6" />`),
+  bubbles: frame(svg`<path d="M3.5 5.5h11v7h-6l-3 2.5v-2.5h-2z" /><path
         d="M17 8.5h3.5v7h-2v2.5l-3-2.5H11v-1.5"
-      />`,
-  ),
-  dots: frame(
-    html`<circle cx="5.5" cy="12" r="1.4" fill="currentColor" /><circle
+      />`),
+  dots: frame(svg`<circle cx="5.5" cy="12" r="1.4" fill="currentColor" /><circle
         cx="12"
         cy="12"
         r="1.4"
         fill="currentColor"
-      /><circle cx="18.5" cy="12" r="1.4" fill="currentColor" />`,
-  ),
-  phone: frame(
-    html`<path
+      /><circle cx="18.5" cy="12" r="1.4" fill="currentColor" />`),
+  phone: frame(svg`<path
       d="M6.5 3.5h3l1.5 4-2 1.5a11 11 0 0 0 6 6l1.5-2 4 1.5v3a2 2 0 0 1-2 2A16 16 0 0 1 4.5 5.5a2 2 0 0 1 2-2z"
-    />`,
-  ),
+    />`),
   sms: frame(
-    html`<path d="M4 5h16v11H9l-4 3.5V16H4z" /><path d="M8 10.5h.01M12 10.5h.01M16 10.5h.01" />`,
+    svg`<path d="M4 5h16v11H9l-4 3.5V16H4z" /><path d="M8 10.5h.01M12 10.5h.01M16 10.5h.01" />`,
   ),
   mail: frame(
-    html`<rect x="3" y="5.5" width="18" height="13" rx="1.5" /><path d="m3.5 6.5 8.5 7 8.5-7" />`,
+    svg`<rect x="3" y="5.5" width="18" height="13" rx="1.5" /><path d="m3.5 6.5 8.5 7 8.5-7" />`,
   ),
   details: frame(
-    html`<circle cx="12" cy="12" r="9" /><path d="M12 11v6" /><path d="M12 7.5h.01" />`,
+    svg`<circle cx="12" cy="12" r="9" /><path d="M12 11v6" /><path d="M12 7.5h.01" />`,
   ),
-  back: frame(html`<path d="M15 5l-7 7 7 7" />`),
-  chevron: frame(html`<path d="M9 5l7 7-7 7" />`),
+  back: frame(svg`<path d="M15 5l-7 7 7 7" />`),
+  chevron: frame(svg`<path d="M9 5l7 7-7 7" />`),
 };
 
 /** The agency's wordmark. */
