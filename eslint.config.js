@@ -25,6 +25,8 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
+  // node:test's describe and it return promises that the runner itself awaits.
+  { files: ['e2e/**/*.e2e.ts'], rules: { '@typescript-eslint/no-floating-promises': 'off' } },
   // The import layers: the platform knows nothing of the app; features reach the platform only
   // through its ports and never reach into one another (the composition root wires them).
   {

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { mailtoHref, safeUrl, sanitize, smsHref, telHref } from './safe';
+import hostile from '../test-support/hostile-inputs.json';
+
+const ALLOWED = /^(https?:|tel:|sms:|mailto:|[^:]*$)/i;
+
+describe('sanitized rich text', () => {
+  it.each(hostile.markup)('%s leaves no script, handler or unsafe address', (markup) => {
+    const holder = document.createElement('div');
+    holder.innerHTML = sanitize(markup);
+    for (const element of holder.querySelectorAll('*')) {
+      expect(['SCRIPT', 'IFRAME', 'OBJECT', 'EMBED', 'BASE', 'FORM', 'STYLE']).not.toContain(
+        element.tagName,
+      );
+      for (const attribute of Array.from(element.attributes)) {
+        expect(attribute.name).not.toMatch(/^on/i);
+        expect(attribute.name).not.toBe('style');
+        if (['href', 'src', 'action', 'formaction', 'srcdoc', 'data'].includes(attribute.name)) {
+          // eslint-disable-next-line no-control-regex
+          expect(attribute.value.replace(/[\s\u0000-\u001f]/g, '')).toMatch(ALLOWED);
+        }
+      }
+    }
+  });
+
+  it('keeps formatting and opens outside links apart from the app', () => {
+    const holder = document.createElement('div');
+    holder.innerHTML = sanitize(
+      '<b>bold</b> <a href="https://x.example/">x</a> <a href="tel:123">t</a>',
+    );
+    expect(holder.querySelector('b')?.textContent).toBe('bold');
+    const link = holder.querySelector('a');
+    expect([link?.getAttribute('target'), link?.getAttribute('rel')]).toEqual([
+      '_blank',
+      'noopener noreferrer',
+    ]);
+    expect(holder.querySelectorAll('a[href]')).toHaveLength(2);
+  });
+});
+
+describe('addresses from answers', () => {
+  it.each(hostile.addresses)(
+    '%j becomes a picture address only when http, https or relative',
+    (address) => {
+      const result = safeUrl(address);
+      const expected = /^(https?:)?\/\//.test(address.trim()) ? address.trim() : undefined;
+      expect(result).toBe(expected);
+    },
+  );
+
+  it.each([
+    ['/media/a.svg', '/media/a.svg'],
+    ['pic.png', 'pic.png'],
+    [42, undefined],
+    [null, undefined],
+  ])('%j gives %j', (address, expected) => {
+    expect(safeUrl(address)).toBe(expected);
+  });
+
+  it('encodes phone numbers and e-mail addresses into their links', () => {
+    expect(telHref('+65 9123 4567')).toBe('tel:+65%209123%204567');
+    expect(smsHref('9123?body=x')).toBe('sms:9123%3Fbody%3Dx');
+    expect(mailtoHref('a@b.example?cc=evil@x')).toBe('mailto:a@b.example%3Fcc%3Devil@x');
+  });
+});

@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { mountApp } from '../test-support/mount';
+import { boundHandlerCount } from './bind';
+import { catalogue } from './catalogue';
+
+const visible = (app: ReturnType<typeof mountApp>) =>
+  app
+    .$$('section.screen')
+    .filter((s) => !s.hidden)
+    .map((s) => s.id);
+
+describe('the screen catalogue', () => {
+  it('builds 22 screens with their titles, back arrows, "Done" and 20 tab bars', () => {
+    const app = mountApp();
+    expect(app.$$('section.screen')).toHaveLength(22);
+    expect(app.$$('.tabbar')).toHaveLength(20);
+    for (const entry of catalogue) {
+      const section = app.screen(entry.id);
+      expect(section.querySelector('h1')?.textContent ?? '').toBe(entry.title);
+      expect(section.querySelector('.back-button') !== null).toBe(entry.left !== 'logo');
+      expect(section.querySelector('.done-button') !== null).toBe(entry.done);
+      expect(section.querySelector('.tabbar') !== null).toBe(entry.tabBar);
+    }
+    expect(app.$$('.back-button').every((b) => b.getAttribute('aria-label') === 'Back')).toBe(true);
+    expect(app.$$('.unread-badge').every((b) => b.hidden)).toBe(true);
+    expect(visible(app)).toEqual(['platest']);
+  });
+});
+
+describe('screen changes', () => {
+  it('a change to the screen already shown does nothing at all', () => {
+    const app = mountApp();
+    const { screens } = app.app.ctx;
+    let shows = 0;
+    screens.onBeforeShow('pproperty', () => (shows += 1));
+    screens.change('pproperty');
+    screens.change('pproperty', 'slide');
+    expect(shows).toBe(1);
+    expect(app.platform.backHistory.pushed).toEqual(['pproperty']);
+  });
+
+  it('back shows the previous screen again, running its before-show, and follows the host back', () => {
+    const app = mountApp();
+    const { screens } = app.app.ctx;
+    const shows: string[] = [];
+    screens.onBeforeShow('pproperty', () => shows.push('pproperty'));
+    screens.onBeforeShow('propsearch', () => shows.push('propsearch'));
+    screens.change('pproperty');
+    screens.change('propsearch', 'slide');
+    screens.change('searchlocation', 'slide-fade');
+    app.tap(app.$('.back-button', app.screen('searchlocation')));
+    expect(app.shown()).toBe('propsearch');
+    expect(app.platform.backHistory.backs).toBe(1);
+    app.platform.backHistory.pressHostBack();
+    expect(app.shown()).toBe('pproperty');
+    expect(shows).toEqual(['pproperty', 'propsearch', 'propsearch', 'pproperty']);
+    expect(visible(app)).toEqual(['pproperty']);
+    expect(document.body.dataset.screen).toBe('pproperty');
+  });
+
+  it('the back arrow of the search form is a forward change to the Properties menu', () => {
+    const app = mountApp();
+    const { screens } = app.app.ctx;
+    screens.change('propsearch');
+    app.tap(app.$('.back-button', app.screen('propsearch')));
+    expect(app.shown()).toBe('pproperty');
+    expect(app.platform.backHistory.pushed).toEqual(['propsearch', 'pproperty']);
+    expect(app.platform.backHistory.backs).toBe(0);
+  });
+
+  it('a back arrow with nothing behind it stays put', () => {
+    const app = mountApp({ address: 'http://h/#plogin' });
+    app.tap(app.$('.back-button', app.screen('plogin')));
+    expect(app.shown()).toBe('plogin');
+    expect(app.platform.backHistory.backs).toBe(0);
+  });
+
+  it('a content link naming a screen changes to it', () => {
+    const app = mountApp();
+    app.app.ctx.screens.change('pproperty');
+    app.tap(app.$('a[href="#pproperty_local"]'));
+    expect(app.shown()).toBe('pproperty_local');
+  });
+});
+
+describe('the tab bar', () => {
+  it('a tab tap changes screen and marks that tab on every copy; binding twice never doubles', () => {
+    const app = mountApp();
+    const { screens, tabs } = app.app.ctx;
+    const before = boundHandlerCount();
+    tabs.load_footermenuevents();
+    expect(boundHandlerCount()).toBe(before);
+    let shows = 0;
+    screens.onBeforeShow('pproperty', () => (shows += 1));
+    screens.change('platest_details', 'slide');
+    app.tap(app.$('[data-tab="fm_property"]', app.screen('platest_details')));
+    expect(app.shown()).toBe('pproperty');
+    expect(shows).toBe(1);
+    const marks = app
+      .$$('.tab')
+      .map((t) => `${t.dataset.tab}:${t.getAttribute('aria-selected')}:${t.dataset.icon}`);
+    expect(new Set(marks)).toEqual(
+      new Set([
+        'fm_latest:false:grey',
+        'fm_property:true:blue',
+        'fm_transaction:false:grey',
+        'fm_notification:false:grey',
+        'fm_more:false:grey',
+      ]),
+    );
+  });
+
+  it('marking More active moves the mark and leaves the icons', () => {
+    const app = mountApp();
+    const { tabs } = app.app.ctx;
+    tabs.select('fm_transaction');
+    tabs.markMoreActive();
+    const transaction = app.$('[data-tab="fm_transaction"]');
+    const more = app.$('[data-tab="fm_more"]');
+    expect([transaction.getAttribute('aria-selected'), transaction.dataset.icon]).toEqual([
+      'false',
+      'blue',
+    ]);
+    expect([more.getAttribute('aria-selected'), more.dataset.icon]).toEqual(['true', 'grey']);
+  });
+});
