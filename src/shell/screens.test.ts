@@ -75,6 +75,18 @@ describe('screen changes', () => {
     expect(app.platform.backHistory.backs).toBe(0);
   });
 
+  it('a before-show handler that changes screen itself has the last word', () => {
+    const app = mountApp();
+    const { screens } = app.app.ctx;
+    screens.onBeforeShow('pnotification_details', () => screens.change('plogin', 'slide'));
+    screens.change('pnotification');
+    screens.change('pnotification_details');
+    expect(app.shown()).toBe('plogin');
+    expect(visible(app)).toEqual(['plogin']);
+    screens.back();
+    expect(app.shown()).toBe('pnotification');
+  });
+
   it('a content link naming a screen changes to it', () => {
     const app = mountApp();
     app.app.ctx.screens.change('pproperty');

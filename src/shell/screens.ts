@@ -121,6 +121,7 @@ export function createScreens(
   const beforeShow = new Map<ScreenId, () => void>();
   const history: HistoryEntry[] = [];
   let shown: ScreenId | undefined;
+  let changes = 0;
   let settle: (() => void) | undefined;
 
   const element = (id: ScreenId): HTMLElement => {
@@ -180,7 +181,9 @@ export function createScreens(
   const stepBack = (): boolean => {
     const entry = history.pop();
     if (!entry) return false;
+    const generation = ++changes;
     runBeforeShow(entry.screen);
+    if (generation !== changes) return true;
     const from = shown;
     shown = entry.screen;
     swap(from, entry.screen, entry.transition, true);
@@ -194,7 +197,10 @@ export function createScreens(
     },
     change(id, transition = 'fade') {
       if (id === shown) return;
+      const generation = ++changes;
       runBeforeShow(id);
+      // A before-show handler that changed screen itself has the last word.
+      if (generation !== changes) return;
       const from = shown;
       if (from !== undefined) history.push({ screen: from, transition });
       shown = id;
