@@ -7,7 +7,7 @@ const PHONE = '91234567';
 const PASSWORD = 'demo-pass';
 const visible = 'section.screen:not([hidden])';
 
-describe('the account screens in Chromium', () => {
+void describe('the account screens in Chromium', () => {
   let browser: Browser;
   let served: Served;
   before(async () => {
@@ -19,7 +19,7 @@ describe('the account screens in Chromium', () => {
     await served.close();
   });
 
-  it('logs in after a refused password, updates details, sends feedback, opens Advantage, logs out', async () => {
+  void it('logs in after a refused password, updates details, sends feedback, opens Advantage, logs out', async () => {
     const app = await openApp(browser, 'about:blank');
     const { page } = app;
     const bodies: string[] = [];
