@@ -1,6 +1,14 @@
 import type { AppContext } from '../shell/context';
+import { byId } from '../shell/context';
+import { bind } from '../shell/bind';
+import type { ScreenId } from '../shell/catalogue';
 import type { ScreenPartsTable } from '../shell/screens';
 import type { Settings } from '../settings';
+import { bindMenuTap, createLogin, loginScreens } from './login';
+import { createSignup, signupScreens } from './signup';
+import { createFeedback, feedbackScreens } from './feedback';
+import { createValidator, formRules, type FormId, type FormValidator } from './validation';
+import './account.css';
 
 export interface AccountDeps {
   setnotificationcount(): void;
@@ -14,20 +22,51 @@ export interface Account {
   reset_menucontrol(): void;
 }
 
-export function accountScreens(_settings: Settings): ScreenPartsTable {
-  return {};
+export function accountScreens(settings: Settings): ScreenPartsTable {
+  return { ...loginScreens(), ...signupScreens(), ...feedbackScreens(settings) };
 }
 
+const formScreens: Readonly<Record<FormId, ScreenId>> = {
+  login_form: 'plogin',
+  registration: 'pregistration',
+  updateinfo: 'pupdateinfo',
+  feedback: 'pfeedback',
+};
+
 export function createAccount(ctx: AppContext, deps: AccountDeps): Account {
-  const reset_menucontrol = () => {
-    deps.setnotificationcount();
+  const { screens } = ctx;
+  const validator = (form: FormId): FormValidator =>
+    createValidator(byId<HTMLFormElement>(screens.element(formScreens[form]), form));
+  const validators: Record<FormId, FormValidator> = {
+    login_form: validator('login_form'),
+    registration: validator('registration'),
+    updateinfo: validator('updateinfo'),
+    feedback: validator('feedback'),
   };
+
+  const login = createLogin(ctx, { ...deps, loginForm: validators.login_form });
+  const signup = createSignup(ctx, validators);
+  const feedback = createFeedback(ctx, validators);
+  const tap = (screen: ScreenId, id: string, handler: () => void) =>
+    bind(byId(screens.element(screen), id), 'click', handler);
+
   return {
     load_securitycontrol() {
-      reset_menucontrol();
+      screens.onBeforeShow('plogin', login.showLogin);
+      screens.onBeforeShow('pregistration', signup.showRegistration);
+      screens.onBeforeShow('pupdateinfo', signup.showUpdateInfo);
+      tap('plogin', 'alogin', login.login);
+      bindMenuTap(byId(screens.element('prmenu'), 'mlogout'), login.logout);
+      tap('pregistration', 'areg_submit', signup.signUp);
+      tap('pupdateinfo', 'aupdate_submit', signup.update);
+      login.reset_menucontrol();
     },
-    load_others() {},
-    setvalidationrules() {},
-    reset_menucontrol,
+    load_others: feedback.load_others,
+    setvalidationrules() {
+      for (const form of Object.keys(validators) as FormId[]) {
+        validators[form].setRules(formRules[form]);
+      }
+    },
+    reset_menucontrol: login.reset_menucontrol,
   };
 }

@@ -1,0 +1,155 @@
+import { html } from 'lit-html';
+import { logo } from '../assets/icons';
+import { bind } from '../shell/bind';
+import { byId, type AppContext } from '../shell/context';
+import type { ScreenPartsTable } from '../shell/screens';
+import { endpoints } from '../webservice/endpoints';
+import { firstRecord, numberOf } from '../webservice/answer';
+import type { FormValidator } from './validation';
+
+/** The forms are checked by our validator and sent by their buttons, never natively. */
+export const keepFormHere = (event: Event): void => event.preventDefault();
+
+export function loginScreens(): ScreenPartsTable {
+  return {
+    plogin: {
+      content: html`<div class="account">
+        <div class="account-logo">${logo}</div>
+        <form id="login_form" class="account-form" novalidate @submit=${keepFormHere}>
+          <input
+            id="txt_loginphone"
+            name="txt_loginphone"
+            type="text"
+            placeholder="CEA Registered Phone No."
+            aria-label="CEA Registered Phone No."
+            autocomplete="username"
+          />
+          <input
+            id="txt_password"
+            name="txt_password"
+            type="password"
+            placeholder="Password"
+            aria-label="Password"
+            autocomplete="current-password"
+          />
+          <button id="alogin" class="button account-submit" type="submit">Login</button>
+        </form>
+        <a class="account-link" href="#pdisclaimer">Sign Up for Domivar Varizeva Account</a>
+      </div>`,
+    },
+    prmenu: {
+      content: html`<ul class="list account-menu">
+        <li id="li_update">
+          <a id="mupdate" class="list-link" href="#pupdateinfo">Update Contact Information</a>
+        </li>
+        <li id="li_advantage">
+          <a id="madvantage" class="list-link" href="#">Domivar Advantage</a>
+        </li>
+        <li id="li_feedback">
+          <a id="mfeedback" class="list-link" href="#pfeedback">Feedback Domivar</a>
+        </li>
+        <li id="li_logout"><a id="mlogout" class="list-link" href="#">Logout</a></li>
+        <li id="li_login"><a id="mlogin" class="list-link" href="#plogin">Login</a></li>
+      </ul>`,
+    },
+  };
+}
+
+export interface LoginDeps {
+  setnotificationcount(): void;
+  check_deviceregister(): void;
+  loginForm: FormValidator;
+}
+
+export interface Login {
+  reset_menucontrol(): void;
+  showLogin(): void;
+  login(): void;
+  logout(): void;
+}
+
+export function createLogin(ctx: AppContext, deps: LoginDeps): Login {
+  const { store, screens, ws } = ctx;
+  const loginScreen = screens.element('plogin');
+  const menu = screens.element('prmenu');
+  const phone = byId<HTMLInputElement>(loginScreen, 'txt_loginphone');
+  const password = byId<HTMLInputElement>(loginScreen, 'txt_password');
+  const row = (id: string) => byId(menu, id);
+
+  function reset_menucontrol(): void {
+    deps.setnotificationcount();
+    const loggedIn = store.has('cobrokid');
+    if (!loggedIn) {
+      phone.value = '';
+      password.value = '';
+      store.set('login_backurl', 0);
+    }
+    row('li_update').hidden = !loggedIn;
+    row('li_advantage').hidden = false;
+    row('li_feedback').hidden = false;
+    row('li_logout').hidden = !loggedIn;
+    row('li_login').hidden = loggedIn;
+  }
+
+  function returnAfterLogin(): void {
+    // Compared as a number: "0", "1" and "2" name the screen; anything else stays here.
+    const target = store.number('login_backurl');
+    if (target === 0) screens.change('prmenu', 'fade');
+    else if (target === 1) screens.change('ptransaction', 'fade');
+    else if (target === 2) screens.change('pnotification', 'fade');
+  }
+
+  return {
+    reset_menucontrol,
+    showLogin() {
+      phone.value = '';
+      password.value = '';
+      deps.loginForm.reset();
+      ctx.tabs.markMoreActive();
+    },
+    login() {
+      if (!deps.loginForm.check()) return;
+      ws.request({
+        path: endpoints.login,
+        fields: [
+          ['phone', phone.value],
+          ['password', password.value],
+        ],
+        onSuccess(answer) {
+          const cbid = firstRecord(answer)?.cbid;
+          if (numberOf(cbid) === -1) {
+            ctx.alert('login fail');
+            return;
+          }
+          // Without an identifier to keep there is no login: the answer is unusable.
+          const isIdentifier =
+            (typeof cbid === 'string' && cbid.trim() !== '') ||
+            (typeof cbid === 'number' && Number.isFinite(cbid));
+          if (!isIdentifier) {
+            ws.serverAlert();
+            return;
+          }
+          store.set('cobrokid', String(cbid));
+          deps.check_deviceregister();
+          reset_menucontrol();
+          returnAfterLogin();
+        },
+        onFailure: () => ws.serverAlert(),
+      });
+    },
+    logout() {
+      store.remove('cobrokid');
+      ctx.alert('Successfully Logout', '', 'Done');
+      reset_menucontrol();
+      screens.change('prmenu', 'slide-fade');
+    },
+  };
+}
+
+/** A menu item whose tap alone decides where it leads: its own link is not followed. */
+export function bindMenuTap(item: HTMLElement, action: () => void): void {
+  bind(item, 'click', (event) => {
+    event.preventDefault();
+    action();
+  });
+}

@@ -1,0 +1,197 @@
+import { html } from 'lit-html';
+import { logo } from '../assets/icons';
+import { byId, type AppContext } from '../shell/context';
+import type { ScreenPartsTable } from '../shell/screens';
+import { endpoints } from '../webservice/endpoints';
+import { firstRecord, numberOf, textOf } from '../webservice/answer';
+import type { FormValidator } from './validation';
+import { keepFormHere } from './login';
+
+export function signupScreens(): ScreenPartsTable {
+  return {
+    pdisclaimer: {
+      content: html`<div class="account">
+        <div class="account-logo">${logo}</div>
+        <h2 class="account-title">Join Domivar Varizeva</h2>
+        <p class="account-text">
+          By signing up, you agree to our Terms and that you have read our Privacy Policy, including
+          our Cookie Use.<br />You also consent us to receive SMS notifications from Domivar.
+        </p>
+        <a class="button account-submit account-start" href="#pregistration">Get Started</a>
+      </div>`,
+    },
+    pregistration: {
+      content: html`<div class="account">
+        <div class="account-logo">${logo}</div>
+        <h2 class="account-title">Get Started</h2>
+        <form id="registration" class="account-form" novalidate @submit=${keepFormHere}>
+          <input
+            id="txt_regphone"
+            name="txt_regphone"
+            type="text"
+            placeholder="Enter CEA Registered Phone No."
+            aria-label="Enter CEA Registered Phone No."
+            autocomplete="tel"
+          />
+          <p class="account-text">
+            You'll use your phone number when you log in. Your password will be SMSed to this CEA
+            registered phone number.
+          </p>
+          <button id="areg_submit" class="button account-submit" type="submit">Submit</button>
+        </form>
+      </div>`,
+    },
+    pupdateinfo: {
+      content: html`<div class="account">
+        <h2 class="account-title">Update User Information</h2>
+        <form id="updateinfo" class="account-form" novalidate @submit=${keepFormHere}>
+          <input
+            id="txt_updatename"
+            name="txt_updatename"
+            type="text"
+            placeholder="Enter Name"
+            aria-label="Name"
+            autocomplete="name"
+          />
+          <input
+            id="txt_updateemail"
+            name="txt_updateemail"
+            type="text"
+            placeholder="Enter Email"
+            aria-label="Email"
+            autocomplete="email"
+          />
+          <input
+            id="txt_updatephone"
+            name="txt_updatephone"
+            type="text"
+            placeholder="Enter Phone No."
+            aria-label="Phone No."
+            autocomplete="tel"
+          />
+          <input
+            id="txt_updatepass"
+            name="txt_updatepass"
+            type="password"
+            placeholder="Enter Password"
+            aria-label="Password"
+            autocomplete="new-password"
+          />
+          <input
+            id="txt_updateconfirmpass"
+            name="txt_updateconfirmpass"
+            type="password"
+            placeholder="Enter Password"
+            aria-label="Confirm password"
+            autocomplete="new-password"
+          />
+          <button id="aupdate_submit" class="button account-submit" type="submit">Submit</button>
+        </form>
+      </div>`,
+    },
+  };
+}
+
+export interface SignupDeps {
+  registration: FormValidator;
+  updateinfo: FormValidator;
+}
+
+export interface Signup {
+  showRegistration(): void;
+  signUp(): void;
+  showUpdateInfo(): void;
+  update(): void;
+}
+
+export function createSignup(ctx: AppContext, deps: SignupDeps): Signup {
+  const { store, screens, ws } = ctx;
+  const regphone = byId<HTMLInputElement>(screens.element('pregistration'), 'txt_regphone');
+  const details = screens.element('pupdateinfo');
+  const input = (id: string) => byId<HTMLInputElement>(details, id);
+  const name = input('txt_updatename');
+  const email = input('txt_updateemail');
+  const phone = input('txt_updatephone');
+  const pass = input('txt_updatepass');
+  const confirm = input('txt_updateconfirmpass');
+
+  return {
+    showRegistration() {
+      // The form's messages stay on purpose: a message stays until its field is checked again.
+      regphone.value = '';
+    },
+    signUp() {
+      if (!deps.registration.check()) return;
+      ws.request({
+        path: endpoints.newaccessrequest,
+        fields: [['phoneno', regphone.value]],
+        onSuccess(answer) {
+          const record = firstRecord(answer);
+          if (!record) {
+            ws.serverAlert();
+            return;
+          }
+          if (numberOf(record.id) === -1) {
+            ctx.alert(
+              'Thank you. The phone number was already submitted.',
+              'Domivar Varizeva',
+              'OK',
+            );
+            return;
+          }
+          ctx.alert('Successfully Submitted.', '', 'Done');
+          screens.change('platest', 'slide-fade');
+        },
+        onFailure: () => ws.serverAlert(),
+      });
+    },
+    showUpdateInfo() {
+      ws.loading.show();
+      deps.updateinfo.reset();
+      ctx.tabs.markMoreActive();
+      if (!store.has('cobrokid')) {
+        ws.loading.hide();
+        return;
+      }
+      ws.request({
+        path: endpoints.getcobrokedetails,
+        fields: [['cobrokeid', store.get('cobrokid')]],
+        onSuccess(answer) {
+          const record = firstRecord(answer);
+          if (!record) {
+            ws.serverAlert();
+            return;
+          }
+          // The record also carries the account's password (`cbpwd`); it is never shown.
+          name.value = textOf(record.cbname).trim();
+          email.value = textOf(record.cbemail).trim();
+          phone.value = textOf(record.cbphone).trim();
+          pass.value = '';
+          confirm.value = '';
+        },
+        onFailure: () => ws.serverAlert(),
+      });
+    },
+    update() {
+      if (!deps.updateinfo.check()) return;
+      if (!store.has('cobrokid')) {
+        screens.change('plogin', 'fade');
+        return;
+      }
+      ws.request({
+        path: endpoints.updatecobrokedetails,
+        fields: [
+          ['cobrokeid', store.get('cobrokid')],
+          ['name', name.value],
+          ['email', email.value],
+          ['phone', phone.value],
+          ['pwd', confirm.value],
+        ],
+        // The answer is not read: any JSON answer means the update was taken. The typo is the
+        // service owner's wording.
+        onSuccess: () => ctx.alert('Successfully Update Infromation', '', 'Done'),
+        onFailure: () => ws.serverAlert(),
+      });
+    },
+  };
+}
