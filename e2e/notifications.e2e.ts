@@ -38,7 +38,7 @@ const transactions = {
 
 const visibleScreen = 'section.screen:not([hidden])';
 
-describe('transactions, the inbox and push in Chromium', () => {
+void describe('transactions, the inbox and push in Chromium', () => {
   let browser: Browser;
   let served: Served;
   before(async () => {
@@ -50,7 +50,7 @@ describe('transactions, the inbox and push in Chromium', () => {
     await served.close();
   });
 
-  it('opens a message, sees the badge fall, shows the cards and beeps on a foreground push', async () => {
+  void it('opens a message, sees the badge fall, shows the cards and beeps on a foreground push', async () => {
     const app = await openApp(browser, 'about:blank');
     const { page, context } = app;
     await context.addInitScript(() => {
@@ -132,7 +132,7 @@ describe('transactions, the inbox and push in Chromium', () => {
     await context.close();
   });
 
-  it('logged out, both screens show the Login/Register prompt', async () => {
+  void it('logged out, both screens show the Login/Register prompt', async () => {
     const app = await openApp(browser, 'about:blank');
     const { page } = app;
     const bodies: string[] = [];
