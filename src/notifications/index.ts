@@ -2,6 +2,10 @@ import { html } from 'lit-html';
 import type { AppContext } from '../shell/context';
 import type { ScreenPartsTable } from '../shell/screens';
 import { createBadgeRefresh } from './badge';
+import { createInbox } from './inbox';
+import { createDeviceRegistration } from './device-registration';
+import { createPushRegistration } from './push';
+import './notifications.css';
 
 export interface Notifications {
   setnotificationcount(): void;
@@ -12,19 +16,31 @@ export interface Notifications {
 
 export function notificationScreens(): ScreenPartsTable {
   return {
-    pnotification: { content: html`<ul id="noti_ul" class="list"></ul>` },
+    pnotification: {
+      content: html`<ul id="noti_ul" class="list noti-list"></ul>
+        <div id="pnotification_noid" class="noti-prompt" hidden>
+          <a class="button" href="#plogin">Login/Register</a>
+        </div>`,
+    },
     pnotification_details: {
-      content: html`<div id="pdnotification_details">Notification Details</div>`,
+      // Holds "Notification Details" until the first message arrives (rendered by the inbox).
+      content: html`<div id="pdnotification_details" class="noti-details"></div>`,
     },
   };
 }
 
 export function createNotifications(ctx: AppContext): Notifications {
   const setnotificationcount = createBadgeRefresh(ctx);
+  const inbox = createInbox(ctx, { setnotificationcount });
+  const push = createPushRegistration(ctx, {
+    setnotificationcount,
+    appendRow: inbox.appendRow,
+    store_deviceInfo: createDeviceRegistration(ctx),
+  });
   return {
     setnotificationcount,
-    loadnotificaion() {},
-    load_pagebeforeevents_notification() {},
-    check_deviceregister() {},
+    loadnotificaion: inbox.loadnotificaion,
+    load_pagebeforeevents_notification: inbox.load_pagebeforeevents_notification,
+    check_deviceregister: push.check_deviceregister,
   };
 }

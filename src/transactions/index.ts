@@ -1,14 +1,129 @@
-import type { AppContext } from '../shell/context';
+import { html, render, type TemplateResult } from 'lit-html';
+import { byId, type AppContext } from '../shell/context';
 import type { ScreenPartsTable } from '../shell/screens';
+import { safeUrl } from '../shell/safe';
+import { endpoints } from '../webservice/endpoints';
+import { hasList, recordsOf, textOf, type AnswerRecord } from '../webservice/answer';
+import './transactions.css';
 
 export interface Transactions {
   load_pagebeforeevents_ptransaction(): void;
 }
 
+const HAS_ID_TITLE =
+  'Thank you for your support. Below are your cobroke transactions with Domivar agents starting ';
+const NO_ID_TITLE =
+  'Thank you for your support. Please login or register to see your cobroke transactions with Domivar agents.';
+
 export function transactionScreens(): ScreenPartsTable {
-  return {};
+  return {
+    ptransaction: {
+      band: html`<p id="tran_title_hasid" class="tran-title" hidden>
+          ${HAS_ID_TITLE}<span id="tran_date">01 June 2015</span>.
+        </p>
+        <p id="tran_title_noid" class="tran-title" hidden>${NO_ID_TITLE}</p>`,
+      content: html`<div id="tran_content" class="tran-content" data-background="white">
+        <div id="dptran_main_content_hasid" class="tran-cards" hidden></div>
+        <div id="dptran_main_content_noid" class="tran-prompt" hidden>
+          <a class="button" href="#plogin">Login/Register</a>
+        </div>
+      </div>`,
+    },
+  };
 }
 
-export function createTransactions(_ctx: AppContext): Transactions {
-  return { load_pagebeforeevents_ptransaction() {} };
+const FACTS = [
+  ['Cobroke Amount', 'cobrokeamt'],
+  ['Payment Date', 'paymentdate'],
+  ['Cheque No.', 'chequeno'],
+  ['Remarks', 'remarks'],
+] as const;
+
+/** One card per transaction; every value is shown as text, as the service sent it. */
+export function transactionCard(record: AnswerRecord): TemplateResult {
+  const photo = safeUrl(record.dvagentphoto);
+  return html`<article class="tran-card">
+    <h2 class="tran-caption">${textOf(record.propaddress)}</h2>
+    <dl class="tran-facts">
+      ${FACTS.map(
+        ([label, field]) =>
+          html`<div class="tran-fact">
+            <dt>${label}</dt>
+            <dd>${textOf(record[field])}</dd>
+          </div>`,
+      )}
+    </dl>
+    <div class="tran-agent">
+      <div class="tran-agent-photo">
+        ${
+          photo === undefined
+            ? html`<span class="tran-agent-placeholder" aria-hidden="true"></span>`
+            : html`<img src=${photo} alt="" loading="lazy" decoding="async" />`
+        }
+      </div>
+      <div class="tran-agent-text">
+        <span class="tran-label">Domivar Cobroke Agent</span>
+        <strong class="tran-agent-name">${textOf(record.dvagentname)}</strong>
+        <span class="tran-label">${textOf(record.dvagenttitle)}</span>
+      </div>
+    </div>
+  </article>`;
+}
+
+export function createTransactions(ctx: AppContext): Transactions {
+  const { store, screens, ws } = ctx;
+  const screen = screens.element('ptransaction');
+  const titleHasId = byId(screen, 'tran_title_hasid');
+  const titleNoId = byId(screen, 'tran_title_noid');
+  const content = byId(screen, 'tran_content');
+  const cards = byId(screen, 'dptran_main_content_hasid');
+  const prompt = byId(screen, 'dptran_main_content_noid');
+
+  const showView = (isLoggedIn: boolean): void => {
+    content.dataset.background = isLoggedIn ? 'grey' : 'white';
+    titleHasId.hidden = !isLoggedIn;
+    cards.hidden = !isLoggedIn;
+    titleNoId.hidden = isLoggedIn;
+    prompt.hidden = isLoggedIn;
+  };
+
+  function showTransactions(): void {
+    ws.loading.show();
+    if (!store.has('cobrokid')) {
+      store.set('login_backurl', 1);
+      showView(false);
+      ws.loading.hide();
+      return;
+    }
+    showView(true);
+    if (!ws.checknetwork()) {
+      ws.loading.hide();
+      return;
+    }
+    // Only an answer replaces the cards: a logout hides them, it never empties them.
+    ws.request({
+      path: endpoints.gettransactions,
+      fields: [['cobrokeid', store.get('cobrokid')]],
+      onSuccess(answer) {
+        if (!hasList(answer)) {
+          ws.serverAlert();
+          return;
+        }
+        const records = recordsOf(answer);
+        render(
+          records.length > 0
+            ? html`${records.map(transactionCard)}`
+            : html`<p class="tran-empty">No Transactions Found...</p>`,
+          cards,
+        );
+      },
+      onFailure: () => ws.serverAlert(),
+    });
+  }
+
+  return {
+    load_pagebeforeevents_ptransaction() {
+      screens.onBeforeShow('ptransaction', showTransactions);
+    },
+  };
 }

@@ -1,0 +1,122 @@
+import type { AppContext } from '../shell/context';
+import type { PushEvent } from '../platform/ports';
+import { textOf } from '../webservice/answer';
+
+export interface PushDeps {
+  setnotificationcount(): void;
+  /** Appends a plain row to the message list. */
+  appendRow(text: string): void;
+  store_deviceInfo(): void;
+}
+
+export interface PushRegistration {
+  check_deviceregister(): void;
+  register_pushnotification(): void;
+  successHandler(result: string): void;
+  errorHandler(error: string): void;
+  onNotificationGCM(event: PushEvent): void;
+  tokenHandler(token: string): void;
+}
+
+const UNKNOWN_EVENT = 'EVENT -> Unknown, an event was received and we do not know what it is';
+
+export function createPushRegistration(ctx: AppContext, deps: PushDeps): PushRegistration {
+  const { store, log } = ctx;
+
+  function successHandler(result: string): void {
+    log(`success handeller result is * = ${textOf(result)}`);
+    store.set('tokenid', textOf(result));
+  }
+
+  function errorHandler(error: string): void {
+    log(`error = ${textOf(error)}`);
+  }
+
+  function onNotificationGCM(event: PushEvent): void {
+    // The push component's records are read defensively: any member may be missing.
+    const fields = event as {
+      event?: unknown;
+      regid?: unknown;
+      foreground?: unknown;
+      msg?: unknown;
+    };
+    log('onNotification');
+    switch (fields.event) {
+      case 'registered': {
+        const regid = textOf(fields.regid);
+        if (regid === '') return;
+        log(`android susccess regID = ${regid}`);
+        store.set('regid', regid);
+        deps.store_deviceInfo();
+        return;
+      }
+      case 'message':
+        log('messaged');
+        if (fields.foreground === true) {
+          ctx.platform.dialogs.beep(1);
+          log('--Fore Ground Noti--');
+        } else {
+          // In the background the system shows its own notice in the status bar.
+          log('--Back Ground Noti--');
+        }
+        deps.setnotificationcount();
+        return;
+      case 'error': {
+        const message = textOf(fields.msg);
+        log(message);
+        deps.appendRow(message);
+        return;
+      }
+      default:
+        log(UNKNOWN_EVENT);
+        deps.appendRow(UNKNOWN_EVENT);
+    }
+  }
+
+  function tokenHandler(token: string): void {
+    log('Only for IOS for this handller');
+    store.set('regid', textOf(token));
+    // The token is not reported anywhere: the service has no endpoint for it.
+  }
+
+  // iOS delivers its events to the system's own notices; the app handles none of them.
+  const onNotificationAPN = (): void => undefined;
+
+  const registrationFailed = (): void => ctx.alert('Error while Registration', '', 'Done');
+
+  function register_pushnotification(): void {
+    try {
+      const push = ctx.platform.push;
+      const info = ctx.platform.device.info();
+      if (!push || !info) {
+        registrationFailed();
+        return;
+      }
+      if (info.platform === 'android' || info.platform === 'Android') {
+        push.registerAndroid(
+          { senderID: ctx.settings.pushSenderId, onEvent: onNotificationGCM },
+          successHandler,
+          errorHandler,
+        );
+      } else {
+        push.registerIos(
+          { badge: 'true', sound: 'true', alert: 'true', onEvent: onNotificationAPN },
+          tokenHandler,
+          errorHandler,
+        );
+      }
+    } catch {
+      registrationFailed();
+    }
+  }
+
+  return {
+    // Asked anew every time: the Android event handler is attached by the registration itself.
+    check_deviceregister: register_pushnotification,
+    register_pushnotification,
+    successHandler,
+    errorHandler,
+    onNotificationGCM,
+    tokenHandler,
+  };
+}
