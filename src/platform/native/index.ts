@@ -8,7 +8,8 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { Platform } from '../ports';
-import { createBrowserBackHistory, createFetchHttp, playBeep } from '../web';
+import { createFetchHttp, playBeep } from '../web';
+import { createNativeBackHistory } from './back-history';
 import { createNativeDevice } from './device';
 import { createNativeDialogs } from './dialogs';
 import { createNativeNetwork } from './network';
@@ -63,7 +64,6 @@ export async function createNativePlatform(win: Window): Promise<Platform> {
         setTimeout(handler, 0);
       },
     },
-    // The WebView's history drives Android's back button while nothing else listens for it.
-    backHistory: createBrowserBackHistory(win),
+    backHistory: createNativeBackHistory(win, App),
   };
 }
