@@ -1,7 +1,69 @@
+import { Capacitor } from '@capacitor/core';
+import { version as capacitorVersion } from '@capacitor/core/package.json';
+// eslint-disable-next-line no-restricted-imports -- the Capacitor App plugin, not the app's own module
+import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
+import { Dialog } from '@capacitor/dialog';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { PushNotifications } from '@capacitor/push-notifications';
 import type { Platform } from '../ports';
-import { createWebPlatform } from '../web';
+import { createFetchHttp, playBeep } from '../web';
+import { createNativeBackHistory } from './back-history';
+import { createNativeDevice } from './device';
+import { createNativeDialogs } from './dialogs';
+import { createNativeNetwork } from './network';
+import { createNativePush } from './push';
+import { createNativeStorage } from './storage';
 
-/** The phone shell's adapters. Until the native adapters land, the web ones stand in. */
-export function createNativePlatform(win: Window): Promise<Platform> {
-  return Promise.resolve(createWebPlatform(win, { devicePlatform: 'Android', runtimeVersion: '' }));
+function webViewStorage(win: Window): Storage | undefined {
+  try {
+    return win.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The address the OS opened the app with (a deep link), else the page's own. */
+async function launchAddress(win: Window): Promise<string> {
+  try {
+    const launch = await App.getLaunchUrl();
+    if (launch && launch.url !== '') return launch.url;
+  } catch {
+    // no launch address: the page's own
+  }
+  return win.location.href;
+}
+
+/**
+ * The phone shell's adapters. Everything the app reads synchronously (state, connection
+ * type, device details, start address) is loaded here, so device-ready means it is all there.
+ */
+export async function createNativePlatform(win: Window): Promise<Platform> {
+  const [storage, network, device, href] = await Promise.all([
+    createNativeStorage(Preferences, webViewStorage(win)),
+    createNativeNetwork(Network),
+    createNativeDevice(Device, capacitorVersion),
+    launchAddress(win),
+  ]);
+  return {
+    storage,
+    http: createFetchHttp(),
+    network,
+    dialogs: createNativeDialogs(Dialog, playBeep),
+    device,
+    push: Capacitor.isPluginAvailable('PushNotifications')
+      ? createNativePush(PushNotifications, App)
+      : null,
+    screen: { height: () => win.innerHeight },
+    startAddress: { href: () => href },
+    console: { log: (line) => console.log(line) },
+    lifecycle: {
+      onDeviceReady(handler) {
+        // The mirrors are loaded by now; the handler still runs as an event of its own.
+        setTimeout(handler, 0);
+      },
+    },
+    backHistory: createNativeBackHistory(win, App),
+  };
 }

@@ -1,0 +1,30 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { BackHistory } from '../ports';
+import { createBrowserBackHistory } from '../web';
+
+/** The part of Capacitor App that the hardware back button uses. */
+export interface BackButtonApi {
+  addListener(
+    eventName: 'backButton',
+    listener: (event: { canGoBack: boolean }) => void,
+  ): Promise<PluginListenerHandle>;
+  exitApp(): Promise<void>;
+}
+
+/**
+ * The screen history mirrored into the WebView's. With the App plugin installed, Android's back
+ * button only steps back through the WebView's history and does nothing once it runs out, so
+ * the button is handled here: back while there is history, and out of the app at the first
+ * screen.
+ */
+export function createNativeBackHistory(win: Window, app: BackButtonApi): BackHistory {
+  const history = createBrowserBackHistory(win);
+  app
+    .addListener('backButton', ({ canGoBack }) => {
+      // The step back arrives as a popstate, which the browser history hands to the app.
+      if (canGoBack) win.history.back();
+      else app.exitApp().catch(() => undefined);
+    })
+    .catch(() => undefined);
+  return history;
+}

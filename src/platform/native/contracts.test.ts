@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Network, StateStorage } from '../ports';
+import { createWebPlatform, createWebStorage } from '../web';
+import { FakeNetwork, MemoryStorage } from '../fake';
+import { createNativeNetwork } from './network';
+import { createNativeStorage } from './storage';
+import { StandInNetwork, StandInPreferences } from './stand-ins';
+
+const storages: [string, () => Promise<StateStorage>][] = [
+  ['web', () => Promise.resolve(createWebStorage(localStorage))],
+  ['native', () => createNativeStorage(new StandInPreferences(), localStorage)],
+  ['fake', () => Promise.resolve(new MemoryStorage())],
+];
+
+describe.each(storages)('the %s state storage', (_name, create) => {
+  beforeEach(() => localStorage.clear());
+  afterEach(() => localStorage.clear());
+
+  it('answers null for a key never written, and the empty text for one written empty', async () => {
+    const storage = await create();
+    expect(storage.getItem('regid')).toBeNull();
+    storage.setItem('regid', '');
+    expect(storage.getItem('regid')).toBe('');
+  });
+
+  it('reads back the latest write of each key, keys apart', async () => {
+    const storage = await create();
+    storage.setItem('cobrokid', '7');
+    storage.setItem('cobrokid', '8');
+    storage.setItem('regid', 'token');
+    expect(storage.getItem('cobrokid')).toBe('8');
+    expect(storage.getItem('regid')).toBe('token');
+  });
+
+  it('forgets a removed key, and removing an absent key is harmless', async () => {
+    const storage = await create();
+    storage.setItem('cobrokid', '7');
+    storage.removeItem('cobrokid');
+    storage.removeItem('never');
+    expect(storage.getItem('cobrokid')).toBeNull();
+  });
+
+  it.each([
+    ['__proto__', 'x'],
+    ['constructor', '{"a":1}'],
+    ['ключ 🔑', '<img src=x onerror=alert(1)>'],
+    ['', 'empty key'],
+  ])('keeps the key %j with its value as given', async (key, value) => {
+    const storage = await create();
+    storage.setItem(key, value);
+    expect(storage.getItem(key)).toBe(value);
+  });
+});
+
+interface NetworkUnderTest {
+  network: Network;
+  goOffline(): void;
+  goOnline(): void;
+}
+
+const networks: [string, () => Promise<NetworkUnderTest>][] = [
+  [
+    'web',
+    () => {
+      const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+      const web = createWebPlatform(window, { devicePlatform: 'Android', runtimeVersion: 'web' });
+      return Promise.resolve({
+        network: web.network,
+        goOffline: () => onLine.mockReturnValue(false),
+        goOnline: () => onLine.mockReturnValue(true),
+      });
+    },
+  ],
+  [
+    'native',
+    async () => {
+      const plugin = new StandInNetwork();
+      return {
+        network: await createNativeNetwork(plugin),
+        goOffline: () => plugin.change('none'),
+        goOnline: () => plugin.change('wifi'),
+      };
+    },
+  ],
+  [
+    'fake',
+    () => {
+      const network = new FakeNetwork();
+      return Promise.resolve({
+        network,
+        goOffline: () => {
+          network.type = 'none';
+        },
+        goOnline: () => {
+          network.type = 'wifi';
+        },
+      });
+    },
+  ],
+];
+
+describe.each(networks)('the %s network', (_name, create) => {
+  it('reports a connection as a type other than "none"', async () => {
+    const { network } = await create();
+    expect(typeof network.connectionType()).toBe('string');
+    expect(network.connectionType()).not.toBe('none');
+  });
+
+  it('reports "none" while there is no connection, and a connection again after', async () => {
+    const { network, goOffline, goOnline } = await create();
+    goOffline();
+    expect(network.connectionType()).toBe('none');
+    goOnline();
+    expect(network.connectionType()).not.toBe('none');
+  });
+});

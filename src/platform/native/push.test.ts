@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest';
+import type { PushEvent } from '../ports';
+import { createNativePush } from './push';
+import { settle, StandInApp, StandInPushNotifications, type PushPluginEvent } from './stand-ins';
+
+function setUp() {
+  const plugin = new StandInPushNotifications();
+  const app = new StandInApp();
+  const push = createNativePush(plugin, app);
+  const events: PushEvent[] = [];
+  const successes: string[] = [];
+  const errors: string[] = [];
+  const android = () =>
+    push.registerAndroid(
+      { senderID: '123456789012', onEvent: (e) => events.push(e) },
+      (r) => successes.push(r),
+      (e) => errors.push(e),
+    );
+  const ios = () =>
+    push.registerIos(
+      { badge: 'true', sound: 'true', alert: 'true', onEvent: (e) => events.push(e) },
+      (t) => successes.push(t),
+      (e) => errors.push(e),
+    );
+  return { plugin, app, events, successes, errors, android, ios };
+}
+
+const notification = { id: 'n1', data: {} };
+
+describe('the native push adapter on Android', () => {
+  it.each<[string, PushPluginEvent, unknown, PushEvent]>([
+    [
+      'the token as "registered"',
+      'registration',
+      { value: 'fcm-token' },
+      { event: 'registered', regid: 'fcm-token' },
+    ],
+    [
+      'a registration error as "error"',
+      'registrationError',
+      { error: 'SERVICE_NOT_AVAILABLE' },
+      { event: 'error', msg: 'SERVICE_NOT_AVAILABLE' },
+    ],
+    [
+      'a notification in the foreground as a foreground "message"',
+      'pushNotificationReceived',
+      notification,
+      { event: 'message', foreground: true },
+    ],
+    [
+      'an opened notification as a background "message"',
+      'pushNotificationActionPerformed',
+      { actionId: 'tap', notification },
+      { event: 'message', foreground: false },
+    ],
+  ])('hands on %s', async (_case, pluginEvent, payload, expected) => {
+    const s = setUp();
+    s.android();
+    await settle();
+    s.plugin.emit(pluginEvent, payload);
+    expect(s.events).toEqual([expected]);
+  });
+
+  it('a notification arriving while the app is in the background is a background "message"', async () => {
+    const s = setUp();
+    s.android();
+    await settle();
+    s.app.setActive(false);
+    s.plugin.emit('pushNotificationReceived', notification);
+    s.app.setActive(true);
+    s.plugin.emit('pushNotificationReceived', notification);
+    expect(s.events).toEqual([
+      { event: 'message', foreground: false },
+      { event: 'message', foreground: true },
+    ]);
+  });
+
+  it('reports a started registration to the success handler', async () => {
+    const s = setUp();
+    s.android();
+    await settle();
+    expect(s.plugin.registers).toBe(1);
+    expect(s.successes).toEqual(['OK']);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('registering again adds no second set of listeners', async () => {
+    const s = setUp();
+    s.android();
+    await settle();
+    s.events.length = 0;
+    s.android();
+    await settle();
+    expect(s.plugin.listenerCount('registration')).toBe(1);
+    expect(s.plugin.registers).toBe(2);
+    s.plugin.emit('registration', { value: 't2' });
+    expect(s.events).toEqual([{ event: 'registered', regid: 't2' }]);
+  });
+
+  it('events go to the handler of the latest registration only', async () => {
+    const plugin = new StandInPushNotifications();
+    const push = createNativePush(plugin, new StandInApp());
+    const first: PushEvent[] = [];
+    const second: PushEvent[] = [];
+    const ignore = () => undefined;
+    push.registerAndroid({ senderID: '1', onEvent: (e) => first.push(e) }, ignore, ignore);
+    await settle();
+    push.registerAndroid({ senderID: '1', onEvent: (e) => second.push(e) }, ignore, ignore);
+    await settle();
+    plugin.emit('pushNotificationReceived', notification);
+    expect(first).toEqual([]);
+    expect(second).toEqual([{ event: 'message', foreground: true }]);
+  });
+
+  it('a registration call that fails goes to the error handler', async () => {
+    const s = setUp();
+    s.plugin.failRegister = true;
+    s.android();
+    await settle();
+    expect(s.errors).toEqual(['no play services']);
+    expect(s.successes).toEqual([]);
+  });
+});
+
+describe('the notification permission', () => {
+  it.each<[string, 'denied' | 'prompt', 'denied' | 'granted', number]>([
+    ['refused before', 'denied', 'granted', 0],
+    ['refused at the prompt', 'prompt', 'denied', 1],
+  ])(
+    '%s fails the registration through the error handler',
+    async (_case, state, answer, prompts) => {
+      const s = setUp();
+      s.plugin.permission = state;
+      s.plugin.answerToPrompt = answer;
+      s.android();
+      await settle();
+      expect(s.errors).toEqual(['notification permission denied']);
+      expect(s.plugin.prompts).toBe(prompts);
+      expect(s.plugin.registers).toBe(0);
+      expect(s.successes).toEqual([]);
+      expect(s.events).toEqual([]);
+    },
+  );
+
+  it('is asked for before registering, and a grant registers', async () => {
+    const s = setUp();
+    s.plugin.permission = 'prompt';
+    s.ios();
+    await settle();
+    expect(s.plugin.prompts).toBe(1);
+    expect(s.plugin.registers).toBe(1);
+    expect(s.errors).toEqual([]);
+  });
+});
+
+describe('the native push adapter on iOS', () => {
+  it('hands the token to the token handler, not as an event', async () => {
+    const s = setUp();
+    s.ios();
+    await settle();
+    s.plugin.emit('registration', { value: 'apns-hex' });
+    expect(s.successes).toEqual(['apns-hex']);
+    expect(s.events).toEqual([]);
+  });
+
+  it('hands a registration error to the error handler', async () => {
+    const s = setUp();
+    s.ios();
+    await settle();
+    s.plugin.emit('registrationError', { error: 'no aps-environment' });
+    expect(s.errors).toEqual(['no aps-environment']);
+    expect(s.events).toEqual([]);
+  });
+
+  it('hands notifications to the registration event handler', async () => {
+    const s = setUp();
+    s.ios();
+    await settle();
+    s.plugin.emit('pushNotificationReceived', notification);
+    s.plugin.emit('pushNotificationActionPerformed', { actionId: 'tap', notification });
+    expect(s.events).toEqual([
+      { event: 'message', foreground: true },
+      { event: 'message', foreground: false },
+    ]);
+  });
+});

@@ -1,0 +1,123 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { AndroidPushOptions, IosPushOptions, Push, PushEvent } from '../ports';
+
+export type PermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
+
+/** The part of Capacitor PushNotifications that the push adapter uses. */
+export interface PushNotificationsApi {
+  checkPermissions(): Promise<{ receive: PermissionState }>;
+  requestPermissions(): Promise<{ receive: PermissionState }>;
+  register(): Promise<void>;
+  addListener(
+    eventName: 'registration',
+    listener: (token: { value: string }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'registrationError',
+    listener: (error: { error: string }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'pushNotificationReceived',
+    listener: (notification: unknown) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'pushNotificationActionPerformed',
+    listener: (action: unknown) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+/** The part of Capacitor App that tells whether the app is in the foreground. */
+export interface AppStateApi {
+  addListener(
+    eventName: 'appStateChange',
+    listener: (state: { isActive: boolean }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+interface Registration {
+  kind: 'android' | 'ios';
+  onEvent: (event: PushEvent) => void;
+  onSuccess: (result: string) => void;
+  onError: (error: string) => void;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : 'registration failed';
+}
+
+/**
+ * Push through Firebase Cloud Messaging (APNs on iOS), mapped onto the Android push
+ * component's event model: the token arrives as "registered" (on iOS it goes to the token
+ * handler), a notification received while the app is in the foreground as "message" with the
+ * foreground flag, one the user opens from the tray as "message" without it, and a
+ * registration error as "error". The latest registration's handlers receive every event, since
+ * the app registers anew at each start and login.
+ */
+export function createNativePush(push: PushNotificationsApi, app: AppStateApi): Push {
+  let current: Registration | undefined;
+  let isActive = true;
+  let listening: Promise<unknown> | undefined;
+
+  app
+    .addListener('appStateChange', (state) => {
+      isActive = state.isActive;
+    })
+    .catch(() => undefined);
+
+  const listen = (): Promise<unknown> => {
+    listening ??= Promise.all([
+      push.addListener('registration', (token) => {
+        if (!current) return;
+        if (current.kind === 'android')
+          current.onEvent({ event: 'registered', regid: token.value });
+        else current.onSuccess(token.value);
+      }),
+      push.addListener('registrationError', (failure) => {
+        if (!current) return;
+        if (current.kind === 'android') current.onEvent({ event: 'error', msg: failure.error });
+        else current.onError(failure.error);
+      }),
+      push.addListener('pushNotificationReceived', () => {
+        current?.onEvent({ event: 'message', foreground: isActive });
+      }),
+      push.addListener('pushNotificationActionPerformed', () => {
+        current?.onEvent({ event: 'message', foreground: false });
+      }),
+    ]).catch((error: unknown) => {
+      listening = undefined;
+      throw error;
+    });
+    return listening;
+  };
+
+  const start = async (registration: Registration): Promise<void> => {
+    current = registration;
+    try {
+      let permission = (await push.checkPermissions()).receive;
+      if (permission === 'prompt' || permission === 'prompt-with-rationale') {
+        permission = (await push.requestPermissions()).receive;
+      }
+      if (permission !== 'granted') {
+        registration.onError(`notification permission ${permission}`);
+        return;
+      }
+      await listen();
+      await push.register();
+    } catch (error) {
+      registration.onError(describe(error));
+      return;
+    }
+    // The Android component reports a started registration; the token follows as an event.
+    if (registration.kind === 'android') registration.onSuccess('OK');
+  };
+
+  return {
+    registerAndroid(options: AndroidPushOptions, onSuccess, onError) {
+      void start({ kind: 'android', onEvent: options.onEvent, onSuccess, onError });
+    },
+    registerIos(options: IosPushOptions, onToken, onError) {
+      void start({ kind: 'ios', onEvent: options.onEvent, onSuccess: onToken, onError });
+    },
+  };
+}

@@ -1,0 +1,174 @@
+/**
+ * Stand-ins of the Capacitor plugins, following each plugin's documented API, for the native
+ * adapters' tests. Every call answers on a later microtask, as the bridge does.
+ */
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { PreferencesApi } from './storage';
+import type { ConnectionStatus, NetworkApi } from './network';
+import type { AlertOptions, DialogApi } from './dialogs';
+import type { DeviceApi, NativeDeviceInfo } from './device';
+import type { AppStateApi, PermissionState, PushNotificationsApi } from './push';
+
+type Listener = (payload: never) => void;
+
+class Listeners {
+  private readonly byEvent = new Map<string, Listener[]>();
+  add(eventName: string, listener: Listener): Promise<PluginListenerHandle> {
+    const list = this.byEvent.get(eventName) ?? [];
+    list.push(listener);
+    this.byEvent.set(eventName, list);
+    return Promise.resolve({
+      remove: () => {
+        list.splice(list.indexOf(listener), 1);
+        return Promise.resolve();
+      },
+    });
+  }
+  count(eventName: string): number {
+    return this.byEvent.get(eventName)?.length ?? 0;
+  }
+  emit(eventName: string, payload: unknown): void {
+    for (const listener of this.byEvent.get(eventName) ?? []) {
+      (listener as (p: unknown) => void)(payload);
+    }
+  }
+}
+
+/** Preferences over a map that outlives the adapter, like the phone's own storage. */
+export class StandInPreferences implements PreferencesApi {
+  readonly saved = new Map<string, string>();
+  failReads = false;
+  failWrites = false;
+  keys(): Promise<{ keys: string[] }> {
+    if (this.failReads) return Promise.reject(new Error('unreadable'));
+    return Promise.resolve({ keys: [...this.saved.keys()] });
+  }
+  get({ key }: { key: string }): Promise<{ value: string | null }> {
+    if (this.failReads) return Promise.reject(new Error('unreadable'));
+    return Promise.resolve({ value: this.saved.get(key) ?? null });
+  }
+  set({ key, value }: { key: string; value: string }): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error('disk full'));
+    this.saved.set(key, value);
+    return Promise.resolve();
+  }
+  remove({ key }: { key: string }): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error('disk full'));
+    this.saved.delete(key);
+    return Promise.resolve();
+  }
+}
+
+export class StandInNetwork implements NetworkApi {
+  status: ConnectionStatus = { connected: true, connectionType: 'wifi' };
+  private readonly listeners = new Listeners();
+  /** When set, the first status read waits until the test releases it. */
+  private pending: (() => void) | undefined;
+  holdFirstRead = false;
+  failRead = false;
+  getStatus(): Promise<ConnectionStatus> {
+    if (this.failRead) return Promise.reject(new Error('no status'));
+    const answer = { ...this.status };
+    if (!this.holdFirstRead) return Promise.resolve(answer);
+    this.holdFirstRead = false;
+    return new Promise((resolve) => {
+      this.pending = () => resolve(answer);
+    });
+  }
+  releaseRead(): void {
+    this.pending?.();
+  }
+  addListener(
+    eventName: 'networkStatusChange',
+    listener: (status: ConnectionStatus) => void,
+  ): Promise<PluginListenerHandle> {
+    return this.listeners.add(eventName, listener);
+  }
+  change(connectionType: string): void {
+    this.status = { connected: connectionType !== 'none', connectionType };
+    this.listeners.emit('networkStatusChange', { ...this.status });
+  }
+}
+
+export class StandInDialog implements DialogApi {
+  readonly shown: AlertOptions[] = [];
+  reject = false;
+  alert(options: AlertOptions): Promise<void> {
+    this.shown.push(options);
+    // Resolves only when the user dismisses it, which no test does.
+    return this.reject ? Promise.reject(new Error('no window')) : new Promise(() => undefined);
+  }
+}
+
+export class StandInDevice implements DeviceApi {
+  identifier: string | Error = 'a1b2c3d4e5f60718';
+  info: NativeDeviceInfo | Error = {
+    name: 'Pixel 9',
+    model: 'Pixel 9',
+    platform: 'android',
+    osVersion: '16',
+  };
+  getId(): Promise<{ identifier: string }> {
+    const id = this.identifier;
+    return id instanceof Error ? Promise.reject(id) : Promise.resolve({ identifier: id });
+  }
+  getInfo(): Promise<NativeDeviceInfo> {
+    const info = this.info;
+    return info instanceof Error ? Promise.reject(info) : Promise.resolve({ ...info });
+  }
+}
+
+export type PushPluginEvent =
+  | 'registration'
+  | 'registrationError'
+  | 'pushNotificationReceived'
+  | 'pushNotificationActionPerformed';
+
+export class StandInPushNotifications implements PushNotificationsApi {
+  /** What checkPermissions answers, and what requestPermissions answers after the prompt. */
+  permission: PermissionState = 'granted';
+  answerToPrompt: PermissionState = 'granted';
+  prompts = 0;
+  registers = 0;
+  failRegister = false;
+  private readonly listeners = new Listeners();
+  checkPermissions(): Promise<{ receive: PermissionState }> {
+    return Promise.resolve({ receive: this.permission });
+  }
+  requestPermissions(): Promise<{ receive: PermissionState }> {
+    this.prompts += 1;
+    this.permission = this.answerToPrompt;
+    return Promise.resolve({ receive: this.permission });
+  }
+  register(): Promise<void> {
+    this.registers += 1;
+    return this.failRegister ? Promise.reject(new Error('no play services')) : Promise.resolve();
+  }
+  addListener(eventName: PushPluginEvent, listener: Listener): Promise<PluginListenerHandle> {
+    return this.listeners.add(eventName, listener);
+  }
+  listenerCount(eventName: PushPluginEvent): number {
+    return this.listeners.count(eventName);
+  }
+  emit(eventName: PushPluginEvent, payload: unknown): void {
+    this.listeners.emit(eventName, payload);
+  }
+}
+
+export class StandInApp implements AppStateApi {
+  private readonly listeners = new Listeners();
+  addListener(
+    eventName: 'appStateChange',
+    listener: (state: { isActive: boolean }) => void,
+  ): Promise<PluginListenerHandle> {
+    return this.listeners.add(eventName, listener);
+  }
+  setActive(isActive: boolean): void {
+    this.listeners.emit('appStateChange', { isActive });
+  }
+}
+
+/** Lets every pending bridge answer settle. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

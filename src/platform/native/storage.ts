@@ -1,0 +1,80 @@
+import type { StateStorage } from '../ports';
+
+/** The part of Capacitor Preferences that the storage mirror uses. */
+export interface PreferencesApi {
+  keys(): Promise<{ keys: string[] }>;
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+  remove(options: { key: string }): Promise<void>;
+}
+
+function quietly(write: () => Promise<void>): void {
+  // A failed write leaves the value in the mirror and localStorage for this run.
+  try {
+    write().catch(() => undefined);
+  } catch {
+    // as above
+  }
+}
+
+/**
+ * State storage for the phone shell. The WebView's localStorage may be cleared by the OS, so
+ * Preferences (SharedPreferences / UserDefaults) holds the lasting copy. Its API is
+ * asynchronous, hence an in-memory mirror, loaded before device-ready, answers every read;
+ * each write goes through to Preferences at once and to localStorage as well.
+ */
+export async function createNativeStorage(
+  preferences: PreferencesApi,
+  local: Storage | undefined,
+): Promise<StateStorage> {
+  const mirror = new Map<string, string>();
+  let loaded = false;
+  try {
+    const { keys } = await preferences.keys();
+    const values = await Promise.all(keys.map((key) => preferences.get({ key })));
+    keys.forEach((key, i) => {
+      const value = values[i]?.value;
+      if (typeof value === 'string') mirror.set(key, value);
+    });
+    loaded = true;
+  } catch {
+    // Preferences unreadable: this run falls back on what the WebView kept.
+  }
+  // Values only the WebView holds (an older install, a write cut short) are taken over.
+  try {
+    if (local) {
+      for (let i = 0; i < local.length; i += 1) {
+        const key = local.key(i);
+        if (key === null || mirror.has(key)) continue;
+        const value = local.getItem(key);
+        if (value === null) continue;
+        mirror.set(key, value);
+        if (loaded) quietly(() => preferences.set({ key, value }));
+      }
+    }
+  } catch {
+    // localStorage refused: Preferences alone.
+  }
+  const localWrite = (write: (s: Storage) => void) => {
+    try {
+      if (local) write(local);
+    } catch {
+      // quota or refusal: the mirror and Preferences still hold it
+    }
+  };
+  return {
+    getItem(key) {
+      return mirror.get(key) ?? null;
+    },
+    setItem(key, value) {
+      mirror.set(key, value);
+      quietly(() => preferences.set({ key, value }));
+      localWrite((s) => s.setItem(key, value));
+    },
+    removeItem(key) {
+      mirror.delete(key);
+      quietly(() => preferences.remove({ key }));
+      localWrite((s) => s.removeItem(key));
+    },
+  };
+}
