@@ -186,3 +186,28 @@ describe('the carousel', () => {
     expect(boundHandlerCount()).toBe(bindings);
   });
 });
+
+describe('hostile project answers', () => {
+  it('show markup in texts as text, sanitize the unit mix and drop unsafe addresses', async () => {
+    const hostile = project(1, {
+      project_title: '<img src=x onerror="window.__canary()">',
+      property_unit_mix: '<b>bold</b><img src=x onerror="window.__canary()">',
+      property_image_gallery: ['javascript:alert(1)', 'data:text/html,<script>x</script>'],
+      property_agent_telephone_number: '123?body=x&to=999',
+    });
+    const app = openGrid('pproperty_local', [hostile]);
+    await app.flush();
+    expect(app.$('#lp_0 .project-title').textContent).toBe(hostile.project_title);
+    expect(app.$$('#lp_0 img')).toHaveLength(0);
+    app.tap('#lp_0');
+    expect(app.$$('[onerror]')).toHaveLength(0);
+    expect(app.$('#dpproperty_detials_content b').textContent).toBe('bold');
+    const sources = app
+      .$$('#dpproperty_detials_header .swiper-slide img')
+      .map((i) => i.getAttribute('src'));
+    expect(sources).toEqual([null, null]);
+    expect(app.$('#pproperty_detials .contact-bar a').getAttribute('href')).toBe(
+      'tel:123%3Fbody%3Dx%26to%3D999',
+    );
+  });
+});
