@@ -1,7 +1,13 @@
-import { html } from 'lit-html';
 import type { AppContext } from '../shell/context';
 import type { ScreenPartsTable } from '../shell/screens';
 import type { Settings } from '../settings';
+import { createCarousels } from './gallery';
+import { createListing, listingScreens } from './listing';
+import { createPickers, pickerScreens } from './pickers';
+import { createProjects, projectScreens } from './projects';
+import { createResults, resultScreens } from './results';
+import { createSearchForm, searchFormScreens } from './search-form';
+import './property.css';
 
 export interface Property {
   load_pagebeforeevents_pproperty(): void;
@@ -9,20 +15,36 @@ export interface Property {
 
 export function propertyScreens(_settings: Settings): ScreenPartsTable {
   return {
-    pproperty: {
-      content: html`<ul class="list">
-        <li><a class="list-link" href="#pproperty_local">Local Projects</a></li>
-        <li><a class="list-link" href="#pproperty_oversea">Overseas Projects</a></li>
-        <li><a class="list-link" href="#propsearch">Resale Properties</a></li>
-      </ul>`,
-    },
+    ...projectScreens(),
+    ...searchFormScreens(),
+    ...pickerScreens(),
+    ...resultScreens(),
+    ...listingScreens(),
   };
 }
 
 export function createProperty(ctx: AppContext): Property {
+  const carousels = createCarousels(ctx.log);
+  const projects = createProjects(ctx, carousels);
+  const form = createSearchForm(ctx);
+  const pickers = createPickers(ctx);
+  const results = createResults(ctx, form.selectValues);
+  const listing = createListing(ctx, carousels);
+
+  function load_pproperty_resale(): void {
+    form.bindBeforeShow();
+    results.bindBeforeShow();
+    pickers.bindBeforeShow();
+    listing.bindBeforeShow();
+  }
+
   return {
     load_pagebeforeevents_pproperty() {
       ctx.screens.onBeforeShow('pproperty', () => {});
+      projects.load_pproperty_local();
+      projects.load_pproperty_detail();
+      projects.load_pproperty_oversea();
+      load_pproperty_resale();
     },
   };
 }

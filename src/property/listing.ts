@@ -1,0 +1,113 @@
+import { html, render, type TemplateResult } from 'lit-html';
+import { byId, type AppContext } from '../shell/context';
+import type { ScreenPartsTable } from '../shell/screens';
+import { icons } from '../assets/icons';
+import { mailtoHref, safeUrl, smsHref, telHref } from '../shell/safe';
+import { endpoints } from '../webservice/endpoints';
+import { isRecord, textOf, type AnswerRecord } from '../webservice/answer';
+import { galleryTemplate, type Carousels, type Slide } from './gallery';
+import { listingType } from './result-row';
+
+export function listingScreens(): ScreenPartsTable {
+  return {
+    propertydetails: {
+      band: html`<div id="dpropertydetails_header" class="details-header"></div>`,
+      content: html`<div id="dpropertydetails_content" class="details-content"></div>`,
+    },
+  };
+}
+
+/** The listing's pictures: each of photo1..photo3 that is neither null nor missing. */
+export function listingSlides(record: AnswerRecord): Slide[] {
+  return (['photo1', 'photo2', 'photo3'] as const)
+    .filter((field) => record[field] !== null && record[field] !== undefined)
+    .map((field) => safeUrl(record[field]));
+}
+
+/** The listing screen's picture height: the screen height / 2.5, not rounded. */
+export const listingPictureHeight = (screenHeight: number): number => screenHeight / 2.5;
+
+const fact = (label: string, value: string): TemplateResult =>
+  html`<div class="fact">
+    <div class="fact-label">${label}</div>
+    <div class="fact-value">${value}</div>
+  </div>`;
+
+function listingContent(record: AnswerRecord): TemplateResult {
+  const phone = textOf(record.listingagentphone);
+  const email = textOf(record.listingagentemail);
+  return html`${fact('PROPERTY TYPE', listingType(record))}
+    ${fact('PRICE', textOf(record.expectedprice))} ${fact('POSTING TYPE', textOf(record.purpose))}
+    ${fact('TENURE', textOf(record.tenure))} ${fact('SIZE', textOf(record.builtin))}
+    ${fact('NO. OF BEDROOMS', textOf(record.bed))}
+    ${fact('NO. OF BATHROOMS', textOf(record.bathroom))}
+    <div class="fact">
+      <div class="fact-label">Contact</div>
+      <div class="fact-value">
+        <div>${textOf(record.listingagentname)}</div>
+        <div>Reg. No. :${textOf(record.listingagentregno)}</div>
+        <div>Phone. No. :<a href=${telHref(phone)}>${phone}</a></div>
+        <div>Email :<a href=${mailtoHref(email)}>${email}</a></div>
+      </div>
+    </div>
+    <nav class="contact-bar contact-bar-3" aria-label="Contact the agent">
+      <a href=${telHref(phone)} aria-label="Call">${icons.phone}</a>
+      <a href=${smsHref(phone)} aria-label="Send SMS">${icons.sms}</a>
+      <a href=${mailtoHref(email)} aria-label="Send e-mail">${icons.mail}</a>
+    </nav>`;
+}
+
+export interface Listing {
+  bindBeforeShow(): void;
+}
+
+export function createListing(ctx: AppContext, carousels: Carousels): Listing {
+  const { store, screens, ws } = ctx;
+  const section = screens.element('propertydetails');
+  const header = byId(section, 'dpropertydetails_header');
+  const content = byId(section, 'dpropertydetails_content');
+
+  function build(record: AnswerRecord): void {
+    const height = listingPictureHeight(ctx.platform.screen.height());
+    carousels.stop(header);
+    render(
+      html`${galleryTemplate(listingSlides(record), height)}
+        <p class="details-caption details-caption-large">${textOf(record.propaddress)}</p>`,
+      header,
+    );
+    render(listingContent(record), content);
+    carousels.start(header);
+  }
+
+  function load(): void {
+    const fields = [
+      ['propid', store.get('paramid')],
+      ['clientid', store.get('clientid')],
+    ] as const;
+    if (!ws.checknetwork()) return;
+    ws.request({
+      path: endpoints.getpropertyinfo,
+      fields,
+      onSuccess(answer) {
+        const result = isRecord(answer) ? answer.result : undefined;
+        if (!isRecord(result)) {
+          ws.serverAlert();
+          return;
+        }
+        const records = Array.isArray(result.exclusiveinfo)
+          ? result.exclusiveinfo.filter(isRecord)
+          : [];
+        // Each record rebuilds the whole screen, so the last one is what stays.
+        const last = records.at(-1);
+        if (last) build(last);
+      },
+      onFailure: () => ws.serverAlert(),
+    });
+  }
+
+  return {
+    bindBeforeShow() {
+      screens.onBeforeShow('propertydetails', load);
+    },
+  };
+}

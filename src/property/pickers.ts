@@ -1,0 +1,149 @@
+import { html, render, type TemplateResult } from 'lit-html';
+import { byId, type AppContext } from '../shell/context';
+import type { ScreenPartsTable } from '../shell/screens';
+import { bind } from '../shell/bind';
+import { selectionEntries } from './search-request';
+import { allLocations, subtypesOf, vDistricts, vHDBEstates, type CodeEntry } from './vocabularies';
+
+/** Whether `code` is an entry of the list, by exact text ("3" matches "3" only). */
+export function isInArray(code: string, list: readonly string[]): boolean {
+  return list.includes(code);
+}
+
+export interface Toggled {
+  /** The list to store. */
+  list: string[];
+  /** Whether every other mark in the picker goes. */
+  clearMarks: boolean;
+  /** Whether the tapped row ends marked. */
+  marked: boolean;
+}
+
+/** A tap on a row with `code`, given the stored list and whether the row was marked. */
+export function togglePick(stored: string | undefined, code: string, wasMarked: boolean): Toggled {
+  if (wasMarked) {
+    return {
+      list: selectionEntries(stored).filter((entry) => entry !== code),
+      clearMarks: false,
+      marked: false,
+    };
+  }
+  if (stored === undefined || stored === '')
+    return { list: [code], clearMarks: false, marked: true };
+  // ALL excludes every other pick, and a pick replaces ALL.
+  if (code === '0') return { list: ['0'], clearMarks: true, marked: true };
+  const current = selectionEntries(stored);
+  if (current.length === 0 || (current.length === 1 && current[0] === '0')) {
+    return { list: [code], clearMarks: true, marked: true };
+  }
+  return {
+    list: isInArray(code, current) ? current : [...current, code],
+    clearMarks: false,
+    marked: true,
+  };
+}
+
+export function pickerScreens(): ScreenPartsTable {
+  return {
+    searchlocation: {
+      content: html`<ul id="location_listview" class="picker-list" aria-label="Location"></ul>`,
+    },
+    searchsubtypes: {
+      content: html`<ul
+        id="subtypes_listview"
+        class="picker-list"
+        aria-label="Property Types"
+      ></ul>`,
+    },
+  };
+}
+
+const rowTemplate = (entry: CodeEntry): TemplateResult =>
+  html`<li>
+    <button class="picker-row" type="button" role="checkbox" data-code=${entry.code}>
+      <span class="picker-text">${entry.text}</span>
+    </button>
+  </li>`;
+
+function setMark(row: HTMLElement, marked: boolean): void {
+  row.classList.toggle('selectedlist', marked);
+  row.setAttribute('aria-checked', marked ? 'true' : 'false');
+}
+
+interface PickerSetup {
+  screen: 'searchlocation' | 'searchsubtypes';
+  listId: string;
+  key: 'location' | 'subtype';
+  rows(ctx: AppContext): readonly CodeEntry[];
+  /** The location picker's ALL row is never marked when the list is built. */
+  unmarkedAtBuild: string | undefined;
+}
+
+const pickers: readonly PickerSetup[] = [
+  {
+    screen: 'searchlocation',
+    listId: 'location_listview',
+    key: 'location',
+    rows: (ctx) => {
+      if (ctx.store.equals('locid', 0)) return [allLocations, ...vHDBEstates];
+      if (ctx.store.equals('locid', 1)) return [allLocations, ...vDistricts];
+      return [allLocations];
+    },
+    unmarkedAtBuild: allLocations.code,
+  },
+  {
+    screen: 'searchsubtypes',
+    listId: 'subtypes_listview',
+    key: 'subtype',
+    rows: (ctx) => subtypesOf(ctx.store.get('proptype')),
+    unmarkedAtBuild: undefined,
+  },
+];
+
+export interface Pickers {
+  bindBeforeShow(): void;
+}
+
+export function createPickers(ctx: AppContext): Pickers {
+  const { screens, store } = ctx;
+
+  // One handler serves the "Done" of both pickers: one step back, the host's history in step.
+  const done = (): void => {
+    const before = screens.current();
+    screens.back();
+    if (screens.current() !== before) ctx.platform.backHistory.back();
+  };
+
+  const beforeShow = (setup: PickerSetup): void => {
+    const section = screens.element(setup.screen);
+    const doneButton = section.querySelector('.done-button');
+    if (doneButton) bind(doneButton, 'click', done);
+    const list = byId(section, setup.listId);
+    const picked = selectionEntries(store.get(setup.key));
+    const entries = setup.rows(ctx);
+    render(html`${entries.map(rowTemplate)}`, list);
+    for (const row of list.querySelectorAll<HTMLElement>('.picker-row')) {
+      const code = row.dataset.code ?? '';
+      setMark(row, code !== setup.unmarkedAtBuild && isInArray(code, picked));
+    }
+    bind(list, 'click', (event) => {
+      const target = event.target;
+      const row = target instanceof Element ? target.closest<HTMLElement>('.picker-row') : null;
+      if (!row) return;
+      const code = row.dataset.code ?? '';
+      const result = togglePick(store.get(setup.key), code, row.classList.contains('selectedlist'));
+      store.setList(setup.key, result.list);
+      if (result.clearMarks) {
+        for (const other of list.querySelectorAll<HTMLElement>('.picker-row'))
+          setMark(other, false);
+      }
+      setMark(row, result.marked);
+    });
+  };
+
+  return {
+    bindBeforeShow() {
+      for (const setup of pickers) screens.onBeforeShow(setup.screen, () => beforeShow(setup));
+    },
+  };
+}

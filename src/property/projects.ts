@@ -1,0 +1,242 @@
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { byId, type AppContext } from '../shell/context';
+import type { ScreenPartsTable } from '../shell/screens';
+import { bind } from '../shell/bind';
+import { icons } from '../assets/icons';
+import { mailtoHref, richText, safeUrl, smsHref, telHref } from '../shell/safe';
+import { endpoints } from '../webservice/endpoints';
+import { hasList, isRecord, recordsOf, textOf, type AnswerRecord } from '../webservice/answer';
+import { galleryTemplate, type Carousels } from './gallery';
+import placeholderPicture from './placeholder.svg';
+
+export function projectScreens(): ScreenPartsTable {
+  return {
+    pproperty: {
+      content: html`<ul class="list">
+        <li><a class="list-link" href="#pproperty_local">Local Projects</a></li>
+        <li><a class="list-link" href="#pproperty_oversea">Overseas Projects</a></li>
+        <li><a class="list-link" href="#propsearch">Resale Properties</a></li>
+      </ul>`,
+    },
+    pproperty_local: {
+      content: html`<div id="dpproperty_local" class="project-grid"></div>`,
+    },
+    pproperty_oversea: {
+      content: html`<div id="dpproperty_oversea" class="project-grid"></div>`,
+    },
+    pproperty_detials: {
+      band: html`<div id="dpproperty_detials_header" class="details-header"></div>`,
+      content: html`<div id="dpproperty_detials_content" class="details-content"></div>`,
+    },
+    pproperty_detials_1: {
+      content: html`<iframe
+        id="pproperty_detials_1_iframe"
+        class="project-frame"
+        title="Project page"
+      ></iframe>`,
+    },
+  };
+}
+
+/** The project details' picture height: screen height / 2.5 less 10 px, not rounded. */
+export const projectPictureHeight = (screenHeight: number): number => screenHeight / 2.5 - 10;
+
+/** The gallery of a project record; anything that is not an array holds no pictures. */
+const gallery = (record: AnswerRecord): unknown[] =>
+  Array.isArray(record.property_image_gallery) ? record.property_image_gallery : [];
+
+function cell(prefix: string, record: AnswerRecord, index: number): TemplateResult {
+  const first = gallery(record)[0];
+  const picture = first === undefined ? placeholderPicture : safeUrl(first);
+  return html`<a id=${`${prefix}${index}`} class="project-cell" href="#">
+    <span class="project-frame-box">
+      ${
+        picture === undefined
+          ? nothing
+          : html`<img
+              class="project-picture"
+              src=${picture}
+              alt=""
+              loading="lazy"
+              decoding="async"
+            />`
+      }
+      <span class="project-title">${textOf(record.project_title)}</span>
+    </span>
+  </a>`;
+}
+
+/** Cells in rows of two: cell 0 and 1 side by side, 2 and 3, and so on. */
+export function gridTemplate(prefix: string, records: readonly AnswerRecord[]): TemplateResult {
+  const rows: AnswerRecord[][] = [];
+  records.forEach((record, index) => {
+    if (index % 2 === 0) rows.push([record]);
+    else rows.at(-1)?.push(record);
+  });
+  return html`${rows.map(
+    (row, r) =>
+      html`<div class="project-row">
+        ${row.map((record, c) => cell(prefix, record, r * 2 + c))}
+      </div>`,
+  )}`;
+}
+
+interface GridSetup {
+  screen: 'pproperty_local' | 'pproperty_oversea';
+  path: typeof endpoints.get_localprojects | typeof endpoints.get_overseasprojects;
+  container: string;
+  prefix: 'lp_' | 'op_';
+  option: 'local' | 'oversea';
+}
+
+const grids: Record<'local' | 'oversea', GridSetup> = {
+  local: {
+    screen: 'pproperty_local',
+    path: endpoints.get_localprojects,
+    container: 'dpproperty_local',
+    prefix: 'lp_',
+    option: 'local',
+  },
+  oversea: {
+    screen: 'pproperty_oversea',
+    path: endpoints.get_overseasprojects,
+    container: 'dpproperty_oversea',
+    prefix: 'op_',
+    option: 'oversea',
+  },
+};
+
+const fact = (label: string, value: unknown): TemplateResult =>
+  html`<div class="fact">
+    <div class="fact-label">${label}</div>
+    <div class="fact-value">${value}</div>
+  </div>`;
+
+function detailsContent(record: AnswerRecord, contactEmail: string): TemplateResult {
+  const phone = textOf(record.property_agent_telephone_number);
+  return html`${fact('Address', textOf(record.property_location))}
+    ${fact('District', textOf(record.property_local_district))}
+    ${fact('Property Type', textOf(record.property_type))}
+    ${fact('Tenure', textOf(record.property_tenure))}
+    ${fact('Total Unit', textOf(record.property_total_no_of_units))}
+    ${fact('Unit Mix', richText(record.property_unit_mix))}
+    <div class="fact">
+      <div class="fact-label">Contact</div>
+      <div class="fact-value">
+        <div>${textOf(record.property_agent_name)}</div>
+        <div>Reg. No. :${textOf(record.property_agent_cea_number)}</div>
+        <div>Phone. No. :<a href=${telHref(phone)}>${phone}</a></div>
+        <div>Email :<a href=${mailtoHref(contactEmail)}>${contactEmail}</a></div>
+      </div>
+    </div>
+    <nav class="contact-bar contact-bar-4" aria-label="Contact">
+      <a href=${telHref(phone)} aria-label="Call">${icons.phone}</a>
+      <a href=${smsHref(phone)} aria-label="Send SMS">${icons.sms}</a>
+      <a href=${mailtoHref(contactEmail)} aria-label="Send e-mail">${icons.mail}</a>
+      <a id="projlink" href="#" aria-label="Project page">${icons.details}</a>
+    </nav>`;
+}
+
+function storedProject(text: string | undefined): AnswerRecord | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isRecord(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface Projects {
+  load_pproperty_local(): void;
+  load_pproperty_oversea(): void;
+  load_pproperty_detail(): void;
+}
+
+export function createProjects(ctx: AppContext, carousels: Carousels): Projects {
+  const { store, screens, ws } = ctx;
+
+  function bindGrid(setup: GridSetup): void {
+    const container = byId(screens.element(setup.screen), setup.container);
+    // The records of the cells on screen: a tap while a reload is in flight still hands over
+    // the record its cell was built from.
+    let shown: AnswerRecord[] = [];
+    screens.onBeforeShow(setup.screen, () => {
+      ws.loading.show();
+      if (!ws.checknetwork()) {
+        ws.loading.hide();
+        return;
+      }
+      ws.request({
+        path: setup.path,
+        fields: [],
+        onSuccess(answer) {
+          if (!hasList(answer, 'data')) {
+            ws.serverAlert();
+            return;
+          }
+          const records = recordsOf(answer, 'data');
+          render(gridTemplate(setup.prefix, records), container);
+          shown = records;
+        },
+        onFailure: () => ws.serverAlert(),
+      });
+      bind(container, 'click', (event) => {
+        const target = event.target;
+        const tapped =
+          target instanceof Element ? target.closest<HTMLElement>('.project-cell') : null;
+        if (!tapped) return;
+        event.preventDefault();
+        event.stopPropagation();
+        const record = shown[Number.parseInt(tapped.id.slice(3), 10)];
+        if (!record) return;
+        store.set('p_data', JSON.stringify(record));
+        store.set('p_option', setup.option);
+        screens.change('pproperty_detials', 'fade');
+      });
+    });
+  }
+
+  function showDetails(): void {
+    const section = screens.element('pproperty_detials');
+    const header = byId(section, 'dpproperty_detials_header');
+    const content = byId(section, 'dpproperty_detials_content');
+    const height = projectPictureHeight(ctx.platform.screen.height());
+    const record = storedProject(store.get('p_data'));
+    const option = store.get('p_option');
+    carousels.stop(header);
+    if (record && (option === 'local' || option === 'oversea')) {
+      const slides = gallery(record).map((address) => safeUrl(address));
+      render(
+        html`${galleryTemplate(slides, height)}
+          <p class="details-caption">${textOf(record.project_title)}</p>`,
+        header,
+      );
+      render(detailsContent(record, ctx.settings.contactEmail), content);
+      carousels.start(header);
+    } else {
+      render(nothing, header);
+      render(nothing, content);
+    }
+    ws.loading.hide();
+    const link = section.querySelector('#projlink');
+    if (!link) return;
+    bind(link, 'click', (event) => {
+      event.preventDefault();
+      event.stopPropagation();
+      const frame = byId<HTMLIFrameElement>(
+        screens.element('pproperty_detials_1'),
+        'pproperty_detials_1_iframe',
+      );
+      // Only a web address may open in the frame; anything else shows an empty page.
+      frame.src = safeUrl(storedProject(store.get('p_data'))?.project_url) ?? 'about:blank';
+      screens.change('pproperty_detials_1', 'fade');
+    });
+  }
+
+  return {
+    load_pproperty_local: () => bindGrid(grids.local),
+    load_pproperty_oversea: () => bindGrid(grids.oversea),
+    load_pproperty_detail: () => screens.onBeforeShow('pproperty_detials', showDetails),
+  };
+}

@@ -1,0 +1,144 @@
+import { html, render } from 'lit-html';
+import { byId, type AppContext } from '../shell/context';
+import type { ScreenPartsTable } from '../shell/screens';
+import { bind } from '../shell/bind';
+import { endpoints, SEARCH_TIMEOUT_MS } from '../webservice/endpoints';
+import { hasList } from '../webservice/answer';
+import { converthtml } from './result-row';
+import { nextPage, searchFields } from './search-request';
+import type { SelectValues } from './search-form';
+
+export function resultScreens(): ScreenPartsTable {
+  return {
+    searchresult: {
+      content: html`<div class="results">
+        <p id="searchresult_notice" class="results-notice" hidden>No result...</p>
+        <div id="searchresultlist" class="results-list"></div>
+        <div class="results-more">
+          <button id="loadmoreproperty" class="button button-secondary" type="button" hidden>
+            Load More
+          </button>
+        </div>
+      </div>`,
+    },
+  };
+}
+
+export interface Results {
+  bindBeforeShow(): void;
+}
+
+export function createResults(ctx: AppContext, selectValues: () => SelectValues): Results {
+  const { store, screens, ws } = ctx;
+  const section = screens.element('searchresult');
+  const notice = byId(section, 'searchresult_notice');
+  // The list holds one element per page; lit renders into those, so an append only builds
+  // the new page's rows and never walks the rows already listed.
+  const list = byId(section, 'searchresultlist');
+  const loadMore = byId(section, 'loadmoreproperty');
+
+  const page = (className: string): HTMLElement => {
+    const element = document.createElement('div');
+    element.className = className;
+    return element;
+  };
+
+  const replaceList = (content?: HTMLElement): void => {
+    if (content) list.replaceChildren(content);
+    else list.replaceChildren();
+  };
+
+  const fields = (pagenumber: number) =>
+    searchFields(
+      {
+        purpose: store.get('purpose'),
+        proptype: store.get('proptype'),
+        subtype: store.get('subtype'),
+        location: store.get('location'),
+        beds: store.get('beds'),
+        clientid: store.get('clientid'),
+        ...selectValues(),
+      },
+      pagenumber,
+    );
+
+  const pageOf = (answer: unknown): HTMLElement => {
+    const element = page('results-page');
+    render(html`${converthtml(answer)}`, element);
+    return element;
+  };
+
+  function firstPage(): void {
+    notice.hidden = true;
+    loadMore.hidden = true;
+    const placeholder = page('results-searching');
+    placeholder.textContent = 'Searching...';
+    replaceList(placeholder);
+    const request = fields(1);
+    if (!ws.checknetwork()) return;
+    const failed = (): void => {
+      notice.hidden = false;
+      loadMore.hidden = true;
+      replaceList();
+    };
+    ws.request({
+      path: endpoints.searchexclusive,
+      fields: request,
+      timeoutMs: SEARCH_TIMEOUT_MS,
+      onSuccess(answer) {
+        // JSON without a result list is no page of results.
+        if (!hasList(answer)) {
+          failed();
+          return;
+        }
+        notice.hidden = true;
+        replaceList(pageOf(answer));
+        loadMore.hidden = false;
+        store.set('paramid', '1');
+      },
+      onFailure: failed,
+    });
+  }
+
+  function morePages(): void {
+    const pagenumber = nextPage(store.get('paramid'));
+    const request = fields(pagenumber);
+    if (!ws.checknetwork()) return;
+    const failed = (): void => {
+      // The failed page is recorded all the same; the rows listed stay.
+      store.set('paramid', pagenumber);
+      loadMore.hidden = true;
+    };
+    ws.request({
+      path: endpoints.searchexclusive,
+      fields: request,
+      timeoutMs: SEARCH_TIMEOUT_MS,
+      onSuccess(answer) {
+        if (!hasList(answer)) {
+          failed();
+          return;
+        }
+        notice.hidden = true;
+        list.append(pageOf(answer));
+        store.set('paramid', pagenumber);
+      },
+      onFailure: failed,
+    });
+  }
+
+  return {
+    bindBeforeShow() {
+      screens.onBeforeShow('searchresult', firstPage);
+      bind(loadMore, 'click', morePages);
+      bind(list, 'click', (event) => {
+        const target = event.target;
+        const text = target instanceof Element ? target.closest<HTMLElement>('.result-text') : null;
+        if (!text) return;
+        event.preventDefault();
+        event.stopPropagation();
+        store.set('paramid', text.dataset.exclusivenumber ?? '');
+        screens.change('propertydetails', 'slide');
+      });
+    },
+  };
+}

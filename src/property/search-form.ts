@@ -1,0 +1,362 @@
+import { html, render, type TemplateResult } from 'lit-html';
+import { byId, type AppContext } from '../shell/context';
+import type { ScreenPartsTable } from '../shell/screens';
+import { bind } from '../shell/bind';
+import { selectionEntries } from './search-request';
+import {
+  allCategorySet,
+  bedrooms,
+  hdbCategorySet,
+  pricesFor,
+  privateCategorySet,
+  sizes,
+  type CategorySet,
+  type CodeEntry,
+} from './vocabularies';
+
+const option = (entry: CodeEntry): TemplateResult =>
+  html`<option value=${entry.code}>${entry.text}</option>`;
+
+const valueRow = (id: string, label: string, valueId: string): TemplateResult =>
+  html`<li>
+    <button id=${id} class="form-row" type="button">
+      <span class="form-row-label">${label}</span>
+      <span id=${valueId} class="form-row-value"></span>
+    </button>
+  </li>`;
+
+const selectPair = (
+  rowId: string,
+  pair: readonly (readonly [id: string, label: string])[],
+  options: readonly CodeEntry[],
+): TemplateResult =>
+  html`<li id=${rowId} class="form-options" hidden>
+    ${pair.map(
+      ([id, label]) =>
+        html`<label class="form-select"
+          ><span class="form-select-label">${label}</span
+          ><select id=${id}>
+            ${options.map(option)}
+          </select></label
+        >`,
+    )}
+  </li>`;
+
+export function searchFormScreens(): ScreenPartsTable {
+  return {
+    propsearch: {
+      content: html`<div class="search-form">
+        <div class="segmented" role="group" aria-label="Purpose">
+          <button id="purpose_sale" type="button" aria-pressed="true">For Sale</button>
+          <button id="purpose_rent" type="button" aria-pressed="false">For Rent</button>
+        </div>
+        <p class="form-label" id="propsearch_location_label">Location</p>
+        <div class="segmented" role="group" aria-labelledby="propsearch_location_label">
+          <button id="loc_estate" type="button" aria-pressed="false">
+            <span id="loc_estate_val">HDB Estate</span>
+          </button>
+          <button id="loc_district" type="button" aria-pressed="false">
+            <span id="loc_district_val">Private District</span>
+          </button>
+        </div>
+        <ul class="form-rows">
+          ${valueRow('proptype', 'Property Type', 'optproptypeval')}
+          <li id="catoption" class="form-options" hidden>
+            <label class="form-select"
+              ><span class="form-select-label">Category</span
+              ><select id="propsearch_proptype"></select
+            ></label>
+          </li>
+          ${valueRow('propsubtype', 'Sub Type', 'optsubtypeval')}
+          ${valueRow('propprice', 'Price', 'optprice')}
+          <li id="price_option" class="form-options" hidden>
+            <label class="form-select"
+              ><span class="form-select-label">Minimum Price</span
+              ><select id="propsearch_minprice"></select
+            ></label>
+            <label class="form-select"
+              ><span class="form-select-label">Maximum Price</span
+              ><select id="propsearch_maxprice"></select
+            ></label>
+          </li>
+          ${valueRow('propsize', 'Size', 'optsize')}
+          ${selectPair(
+            'size_option',
+            [
+              ['propsearch_minsize', 'Minimum size'],
+              ['propsearch_maxsize', 'Maximum size'],
+            ],
+            sizes,
+          )}
+        </ul>
+        <p class="form-label" id="propsearch_beds_label">Beds</p>
+        <div class="segmented segmented-beds" role="group" aria-labelledby="propsearch_beds_label">
+          ${bedrooms.map(
+            (entry) =>
+              html`<button
+                id=${`bed${entry.code}`}
+                type="button"
+                data-code=${entry.code}
+                aria-pressed=${entry.code === '0' ? 'true' : 'false'}
+              >
+                ${entry.text}
+              </button>`,
+          )}
+        </div>
+        <button id="propsearch_submit" class="button form-submit" type="button">Submit</button>
+      </div>`,
+    },
+  };
+}
+
+/** The four price and size select values, as they are now. */
+export interface SelectValues {
+  minprice: string;
+  maxprice: string;
+  minsize: string;
+  maxsize: string;
+}
+
+export interface SearchForm {
+  /** The first-display defaults and the before-show of the form. */
+  bindBeforeShow(): void;
+  selectValues(): SelectValues;
+  showallprop(): void;
+  showprivateprop(): void;
+  addhdbonly(): void;
+  setprices(): void;
+}
+
+const press = (button: HTMLElement, pressed: boolean): void =>
+  button.setAttribute('aria-pressed', pressed ? 'true' : 'false');
+
+const selectedText = (select: HTMLSelectElement): string =>
+  select.selectedOptions[0]?.textContent ?? '';
+
+/** Fires a select's change notification as a user's choice would; handled before it returns. */
+const notifyChange = (select: HTMLSelectElement): void => {
+  select.dispatchEvent(new Event('change', { bubbles: true }));
+};
+
+export function createSearchForm(ctx: AppContext): SearchForm {
+  const { store, screens } = ctx;
+  const form = screens.element('propsearch');
+  const $ = <T extends HTMLElement = HTMLElement>(id: string): T => byId<T>(form, id);
+  const purposeSale = $('purpose_sale');
+  const purposeRent = $('purpose_rent');
+  const estate = $('loc_estate');
+  const district = $('loc_district');
+  const estateText = $('loc_estate_val');
+  const districtText = $('loc_district_val');
+  const categoryValue = $('optproptypeval');
+  const subtypeValue = $('optsubtypeval');
+  const priceValue = $('optprice');
+  const sizeValue = $('optsize');
+  const categoryRow = $('catoption');
+  const priceRow = $('price_option');
+  const sizeRow = $('size_option');
+  const category = $<HTMLSelectElement>('propsearch_proptype');
+  const minPrice = $<HTMLSelectElement>('propsearch_minprice');
+  const maxPrice = $<HTMLSelectElement>('propsearch_maxprice');
+  const minSize = $<HTMLSelectElement>('propsearch_minsize');
+  const maxSize = $<HTMLSelectElement>('propsearch_maxsize');
+  const beds = Array.from(form.querySelectorAll<HTMLElement>('[id^="bed"][data-code]'));
+  let firstDisplayDone = false;
+  // The value texts are the form's own state from here on, never re-rendered.
+  categoryValue.textContent = 'Select';
+  for (const value of [subtypeValue, priceValue, sizeValue]) value.textContent = 'Any';
+
+  const fill = (select: HTMLSelectElement, entries: readonly CodeEntry[]): void => {
+    render(html`${entries.map(option)}`, select);
+  };
+
+  const loadCategories = (set: CategorySet): void => {
+    fill(category, set.options);
+    category.value = set.selected;
+    notifyChange(category);
+  };
+
+  /** The category select's value; 0 while it holds no options. */
+  const currentCategory = (): string =>
+    category.options.length === 0 || category.value === '' ? '0' : category.value;
+
+  const setprices = (): void => {
+    const steps = pricesFor(store.number('purpose'));
+    fill(minPrice, steps);
+    fill(maxPrice, steps);
+    minPrice.selectedIndex = 0;
+    notifyChange(minPrice);
+    maxPrice.selectedIndex = 0;
+    notifyChange(maxPrice);
+  };
+
+  const refuseWithoutCategory = (): boolean => {
+    const code = currentCategory();
+    store.set('proptype', code);
+    if (code !== '0') return false;
+    ctx.alert('Select property type', '', 'Done');
+    return true;
+  };
+
+  const api = {
+    showallprop: () => loadCategories(allCategorySet),
+    showprivateprop: () => loadCategories(privateCategorySet),
+    addhdbonly: () => loadCategories(hdbCategorySet),
+    setprices,
+  };
+
+  function bindHandlers(): void {
+    bind(purposeSale, 'click', () => {
+      press(purposeRent, false);
+      press(purposeSale, true);
+      store.set('purpose', '1');
+      setprices();
+    });
+    bind(purposeRent, 'click', () => {
+      store.set('purpose', '7');
+      press(purposeSale, false);
+      press(purposeRent, true);
+      setprices();
+    });
+    bind(estate, 'click', () => {
+      if (store.equals('locid', 1)) store.set('location', '');
+      store.set('locid', '0');
+      press(district, false);
+      press(estate, true);
+      store.set('proptype', '21');
+      store.set('subtype', '');
+      categoryValue.textContent = 'HDB';
+      api.addhdbonly();
+      categoryRow.hidden = true;
+      screens.change('searchlocation', 'slide-fade');
+    });
+    bind(district, 'click', () => {
+      if (store.equals('locid', 0)) store.set('location', '');
+      store.set('subtype', '');
+      store.set('locid', '1');
+      store.set('proptype', '0');
+      press(estate, false);
+      press(district, true);
+      api.showprivateprop();
+      categoryRow.hidden = false;
+      screens.change('searchlocation', 'slide-fade');
+    });
+    bind(category, 'change', () => {
+      store.set('proptype', currentCategory());
+      categoryValue.textContent = selectedText(category);
+      categoryRow.hidden = true;
+    });
+    bind($('proptype'), 'click', () => {
+      if (store.equals('locid', 0)) {
+        press(estate, true);
+        press(district, false);
+        store.set('proptype', '21');
+        api.addhdbonly();
+        categoryRow.hidden = true;
+      } else if (store.equals('locid', 1)) {
+        store.set('proptype', '0');
+        press(estate, false);
+        press(district, true);
+        api.showprivateprop();
+        categoryRow.hidden = false;
+      } else {
+        store.set('proptype', '0');
+        api.showallprop();
+        categoryRow.hidden = false;
+      }
+      store.set('subtype', '');
+      subtypeValue.textContent = 'Any';
+    });
+    bind($('propsubtype'), 'click', () => {
+      if (!refuseWithoutCategory()) screens.change('searchsubtypes', 'slide-fade');
+    });
+    bind($('propprice'), 'click', () => {
+      setprices();
+      priceRow.hidden = false;
+    });
+    bind(maxPrice, 'change', () => {
+      priceValue.textContent = `Min :${selectedText(minPrice)}, Max :${selectedText(maxPrice)}`;
+      priceRow.hidden = true;
+    });
+    bind($('propsize'), 'click', () => {
+      sizeRow.hidden = false;
+    });
+    bind(maxSize, 'change', () => {
+      sizeValue.textContent = `Min :${selectedText(minSize)}, Max :${selectedText(maxSize)}`;
+      sizeRow.hidden = true;
+    });
+    for (const bed of beds) {
+      bind(bed, 'click', () => {
+        for (const other of beds) press(other, false);
+        press(bed, true);
+        store.set('beds', bed.dataset.code ?? '0');
+      });
+    }
+    bind($('propsearch_submit'), 'click', () => {
+      if (!refuseWithoutCategory()) screens.change('searchresult', 'slide');
+    });
+  }
+
+  function firstDisplay(): void {
+    store.set('locid', '2');
+    store.set('purpose', '1');
+    store.set('proptype', '0');
+    store.set('beds', '0');
+    store.set('location', '');
+    store.set('subtype', '');
+  }
+
+  function beforeShow(): void {
+    // The loaders below notify the category select; its handler must already be there.
+    bindHandlers();
+    const location = store.get('location');
+    if (location !== undefined && location !== '') {
+      const count = selectionEntries(location).length;
+      if (store.equals('locid', 0)) {
+        estateText.textContent = `HDB Estate (${count})`;
+        districtText.textContent = 'Private District';
+        api.addhdbonly();
+      } else {
+        districtText.textContent = `Private District (${count})`;
+        estateText.textContent = 'HDB Estate';
+        press(estate, false);
+        press(district, true);
+        const remembered = store.get('proptype') ?? '0';
+        api.showprivateprop();
+        category.value = remembered;
+        if (category.selectedIndex === -1) category.selectedIndex = 0;
+        notifyChange(category);
+      }
+    } else {
+      estateText.textContent = 'HDB Estate';
+      districtText.textContent = 'Private District';
+    }
+    const subtype = store.get('subtype');
+    subtypeValue.textContent =
+      subtype !== undefined && subtype !== ''
+        ? `${selectionEntries(subtype).length} selected`
+        : 'Any';
+    categoryRow.hidden = true;
+    priceRow.hidden = true;
+    sizeRow.hidden = true;
+  }
+
+  return {
+    ...api,
+    bindBeforeShow() {
+      screens.onBeforeShow('propsearch', () => {
+        if (!firstDisplayDone) {
+          firstDisplayDone = true;
+          firstDisplay();
+        }
+        beforeShow();
+      });
+    },
+    selectValues: () => ({
+      minprice: minPrice.value,
+      maxprice: maxPrice.value,
+      minsize: minSize.value,
+      maxsize: maxSize.value,
+    }),
+  };
+}
