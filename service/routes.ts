@@ -1,4 +1,5 @@
 // The sixteen endpoints of the agency's protocol over the SQLite database.
+import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { endpoints } from '../src/webservice/endpoints';
 import { categoryNames, displayAmount, displayDate, displayPrice, subtypeNames } from './codes';
@@ -38,6 +39,23 @@ function absolute(request: FastifyRequest, path: string | null): string | null {
   return `${request.protocol}://${request.host}${path}`;
 }
 
+type SearchCriterion =
+  'stype' | 'cat' | 'subtypes' | 'locations' | 'minprice' | 'maxprice' | 'minsize' | 'maxsize';
+type SearchCriteria = Record<SearchCriterion, number | number[]> & { beds: number; offset: number };
+type SearchValues = Record<string, number | string>;
+
+/** Each criterion, off when 0 or an empty list, and the condition it adds when on. */
+const searchFragments: readonly [SearchCriterion, string][] = [
+  ['stype', 'l.purpose = :stype'],
+  ['cat', 'l.category = :cat'],
+  ['subtypes', 'l.subtype IN (SELECT value FROM json_each(:subtypes))'],
+  ['locations', 'l.location IN (SELECT value FROM json_each(:locations))'],
+  ['minprice', 'l.price >= :minprice'],
+  ['maxprice', 'l.price <= :maxprice'],
+  ['minsize', 'l.size >= :minsize'],
+  ['maxsize', 'l.size <= :maxsize'],
+];
+
 function subtypeName(category: number, subtype: number): string {
   return subtypeNames[category]?.[subtype] ?? '';
 }
@@ -57,23 +75,6 @@ export function registerRoutes(app: FastifyInstance, db: Db): void {
     ),
     projectImages: db.prepare<[number], { url: string }>(
       'SELECT url FROM project_image WHERE project_id = ? ORDER BY position',
-    ),
-    // One statement for every search: a bound 0 (or an empty JSON list) switches a criterion off.
-    search: db.prepare<Record<string, number | string>, ListingJoin>(
-      `SELECT l.*, a.name AS agent_name, a.regno AS agent_regno, a.phone AS agent_phone, a.email AS agent_email,
-              a.photo AS agent_photo
-         FROM listing l JOIN agent a ON a.id = l.agent_id
-        WHERE (:stype = 0 OR l.purpose = :stype)
-          AND (:cat = 0 OR l.category = :cat)
-          AND (:subtypes = '[]' OR l.subtype IN (SELECT value FROM json_each(:subtypes)))
-          AND (:locations = '[]' OR l.location IN (SELECT value FROM json_each(:locations)))
-          AND (:minprice = 0 OR l.price >= :minprice)
-          AND (:maxprice = 0 OR l.price <= :maxprice)
-          AND (:minsize = 0 OR l.size >= :minsize)
-          AND (:maxsize = 0 OR l.size <= :maxsize)
-          AND l.beds >= :beds
-        ORDER BY l.listed_on DESC, l.id DESC
-        LIMIT :limit OFFSET :offset`,
     ),
     listing: db.prepare<[number], ListingJoin>(
       `SELECT l.*, a.name AS agent_name, a.regno AS agent_regno, a.phone AS agent_phone, a.email AS agent_email,
@@ -138,6 +139,35 @@ export function registerRoutes(app: FastifyInstance, db: Db): void {
     feedback: db.prepare<[number, string, string]>(
       'INSERT INTO feedback (cobroker_id, text, received_at) VALUES (?, ?, ?)',
     ),
+  };
+
+  // One statement per shape of search (which criteria are on), built from fixed fragments;
+  // every value is bound. Equality on purpose and category lets the index give the order.
+  const searchStatements = new Map<string, Statement<SearchValues, ListingJoin>>();
+  const search = (criteria: SearchCriteria): ListingJoin[] => {
+    const active = searchFragments.filter(([name]) => {
+      const value = criteria[name];
+      return Array.isArray(value) ? value.length > 0 : value !== 0;
+    });
+    const key = active.map(([name]) => name).join(',');
+    let statement = searchStatements.get(key);
+    if (!statement) {
+      statement = db.prepare<SearchValues, ListingJoin>(
+        `SELECT l.*, a.name AS agent_name, a.regno AS agent_regno, a.phone AS agent_phone,
+                a.email AS agent_email, a.photo AS agent_photo
+           FROM listing l JOIN agent a ON a.id = l.agent_id
+          WHERE l.beds >= :beds ${active.map(([, sql]) => `AND ${sql}`).join(' ')}
+          ORDER BY l.listed_on DESC, l.id DESC
+          LIMIT :limit OFFSET :offset`,
+      );
+      searchStatements.set(key, statement);
+    }
+    const values: SearchValues = { beds: criteria.beds, limit: pageSize, offset: criteria.offset };
+    for (const [name] of active) {
+      const value = criteria[name];
+      values[name] = Array.isArray(value) ? JSON.stringify(value) : value;
+    }
+    return statement.all(values);
   };
 
   /** The cobroker that `cobrokeid` names, or undefined: an unknown id gets nobody's data. */
@@ -210,17 +240,16 @@ export function registerRoutes(app: FastifyInstance, db: Db): void {
       'clientid',
     ]);
     const page = Math.max(1, wholeNumber(fields.pagenumber, 'pagenumber'));
-    const rows = statements.search.all({
+    const rows = search({
       stype: wholeNumber(fields.stype, 'stype'),
       cat: wholeNumber(fields.cat, 'cat'),
-      subtypes: JSON.stringify(codeList(fields.proptype, 'proptype')),
-      locations: JSON.stringify(codeList(fields.location, 'location')),
+      subtypes: codeList(fields.proptype, 'proptype'),
+      locations: codeList(fields.location, 'location'),
       minprice: wholeNumber(fields.minprice, 'minprice'),
       maxprice: wholeNumber(fields.maxprice, 'maxprice'),
       minsize: wholeNumber(fields.minsize, 'minsize'),
       maxsize: wholeNumber(fields.maxsize, 'maxsize'),
       beds: wholeNumber(fields.beds, 'beds'),
-      limit: pageSize,
       offset: Math.min(page - 1, 1e9) * pageSize,
     });
     return {

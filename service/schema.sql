@@ -85,6 +85,7 @@ CREATE TABLE listing (
 );
 
 CREATE INDEX listing_search ON listing (purpose, category, listed_on DESC, id DESC);
+CREATE INDEX listing_newest ON listing (listed_on DESC, id DESC);
 
 CREATE TABLE cobroke_transaction (
   id          INTEGER PRIMARY KEY,
