@@ -38,11 +38,21 @@ function scrypt(password: string, salt: Buffer, options: ScryptOptions): Promise
   });
 }
 
-/** A salted scrypt hash, as stored in `cobroker.password_hash`. */
+function storedHash(salt: Buffer, key: Buffer): string {
+  const { N, r, p } = scryptParams;
+  return `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+/** A salted scrypt hash, as stored in `cobroker.password_hash` (blocking: for seeding). */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
-  const key = scryptSync(password, salt, keyLength, scryptParams);
-  return `scrypt$${scryptParams.N}$${scryptParams.r}$${scryptParams.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+  return storedHash(salt, scryptSync(password, salt, keyLength, scryptParams));
+}
+
+/** The same, off the event loop, for requests. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return storedHash(salt, await scrypt(password, salt, scryptParams));
 }
 
 // Checked against when the phone is unknown, so that a wrong phone costs as long as a wrong password.

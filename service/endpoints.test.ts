@@ -48,7 +48,9 @@ describe('news', () => {
     }
     const picture = await get(String(records[0]?.msgimg));
     expect(picture.headers.get('content-type')).toBe('image/svg+xml');
-    expect(await picture.text()).toMatch(/^<svg [^>]*viewBox="0 0 800 600"/);
+    const svg = await picture.text();
+    expect(svg).toMatch(/^<svg [^>]*width="800" height="600" viewBox="0 0 800 600"/);
+    expect(svg).not.toContain('preserveAspectRatio="none"');
   });
 
   it('answers an article with a rich-text body, and nothing for an unknown one', async () => {
@@ -389,6 +391,20 @@ describe('the protocol', () => {
   ])('grants CORS to the origin %s: %s', async (origin, granted) => {
     const answer = await service.post(endpoints.getlatestinfo, 'purpose=1', { origin });
     expect(answer.headers.get('access-control-allow-origin')).toBe(granted);
+  });
+
+  it('answers a preflight from a shell origin with the methods and headers it may use', async () => {
+    const answer = await fetch(service.origin + endpoints.login, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(answer.headers.get('access-control-allow-methods')).toBe('POST');
   });
 
   it.each<[string, EndpointName, string, Record<string, string>?]>([

@@ -3,7 +3,7 @@ import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { endpoints } from '../src/webservice/endpoints';
 import { categoryNames, displayAmount, displayDate, displayPrice, subtypeNames } from './codes';
-import { hashPassword, verifyPassword, type Db } from './db';
+import { hashPasswordAsync, verifyPassword, type Db } from './db';
 import { BadRequest, codeList, readFields, wholeNumber } from './form';
 
 export const pageSize = 10;
@@ -35,7 +35,7 @@ interface ListingJoin {
 
 /** Turns the service's own paths ("/media/...") into absolute addresses, which the phone shells need. */
 function absolute(request: FastifyRequest, path: string | null): string | null {
-  if (path === null || !path.startsWith('/')) return path;
+  if (path === null || !path.startsWith('/') || !request.host) return path;
   return `${request.protocol}://${request.host}${path}`;
 }
 
@@ -404,7 +404,7 @@ export function registerRoutes(app: FastifyInstance, db: Db): void {
     };
   });
 
-  app.post(endpoints.updatecobrokedetails, (request) => {
+  app.post(endpoints.updatecobrokedetails, async (request) => {
     const fields = readFields(request.body, ['cobrokeid', 'name', 'email', 'phone', 'pwd']);
     const cobroker = cobrokerOf(fields.cobrokeid);
     if (!cobroker) return { result: [] };
@@ -414,10 +414,11 @@ export function registerRoutes(app: FastifyInstance, db: Db): void {
     if (name === '' || !/^\d{1,20}$/.test(phone) || statements.phoneTaken.get(phone, cobroker.id)) {
       return { result: [{ success: 0 }] };
     }
+    // An empty password keeps the old one rather than locking the account.
+    const passwordHash = fields.pwd === '' ? undefined : await hashPasswordAsync(fields.pwd);
     db.transaction(() => {
       statements.updateDetails.run(name, email, phone, cobroker.id);
-      // An empty password keeps the old one rather than locking the account.
-      if (fields.pwd !== '') statements.updatePassword.run(hashPassword(fields.pwd), cobroker.id);
+      if (passwordHash) statements.updatePassword.run(passwordHash, cobroker.id);
     })();
     return { result: [{ success: 1 }] };
   });

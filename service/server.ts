@@ -40,10 +40,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
 
   app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
-    if (origin && shellOrigins.has(origin)) {
-      reply.header('access-control-allow-origin', origin);
-      reply.header('vary', 'Origin');
-    }
+    reply.header('vary', 'Origin');
+    if (origin && shellOrigins.has(origin)) reply.header('access-control-allow-origin', origin);
     done();
   });
   app.options('/dvwbsvc/api/*', (request, reply) => {

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createDemoDatabase } from '../../service/db';
@@ -14,6 +14,7 @@ export interface LocalService {
 
 /** The built app and the local service on a fresh demo database, on a free loopback port. */
 export async function startLocalService(): Promise<LocalService> {
+  if (!existsSync(distDir)) throw new Error('dist/ is missing: run vite build first');
   const folder = mkdtempSync(join(tmpdir(), 'varizeva-e2e-'));
   const dbPath = join(folder, 'varizeva.sqlite');
   createDemoDatabase(dbPath);
