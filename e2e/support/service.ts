@@ -1,0 +1,31 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createDemoDatabase } from '../../service/db';
+import { createServer } from '../../service/server';
+import { distDir } from './harness';
+
+export interface LocalService {
+  /** The origin, without a final '/'. */
+  url: string;
+  dbPath: string;
+  close(): Promise<void>;
+}
+
+/** The built app and the local service on a fresh demo database, on a free loopback port. */
+export async function startLocalService(): Promise<LocalService> {
+  if (!existsSync(distDir)) throw new Error('dist/ is missing: run vite build first');
+  const folder = mkdtempSync(join(tmpdir(), 'varizeva-e2e-'));
+  const dbPath = join(folder, 'varizeva.sqlite');
+  createDemoDatabase(dbPath);
+  const app = await createServer({ dbPath, staticDir: distDir });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    url: address.replace(/\/$/, ''),
+    dbPath,
+    close: async () => {
+      await app.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}

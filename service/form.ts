@@ -1,0 +1,78 @@
+// Strict reading of form-encoded bodies: a malformed body is refused before any handler runs.
+
+export class BadRequest extends Error {
+  readonly statusCode = 400;
+}
+
+export type FormPairs = [string, string][];
+
+function decode(part: string): string {
+  try {
+    return decodeURIComponent(part.replace(/\+/g, ' '));
+  } catch {
+    throw new BadRequest('malformed percent-encoding');
+  }
+}
+
+/** Parses `a=1&b=x+y` into its pairs, in order; refuses broken percent-encodings and invalid UTF-8. */
+export function parseForm(body: string): { pairs: FormPairs } {
+  if (body.length === 0) return { pairs: [] };
+  const pairs = body
+    .split('&')
+    .filter((piece) => piece.length > 0)
+    .map((piece) => {
+      const equals = piece.indexOf('=');
+      const name = equals < 0 ? piece : piece.slice(0, equals);
+      const value = equals < 0 ? '' : piece.slice(equals + 1);
+      return [decode(name), decode(value)] as [string, string];
+    });
+  return { pairs };
+}
+
+function pairsOf(body: unknown): FormPairs {
+  if (typeof body === 'object' && body !== null && 'pairs' in body && Array.isArray(body.pairs)) {
+    return body.pairs as FormPairs;
+  }
+  throw new BadRequest('the body must be form-encoded');
+}
+
+/**
+ * The named fields of a request; an absent field reads as the empty text.
+ * Unknown or repeated fields make the request a bad one.
+ */
+export function readFields<const Name extends string>(
+  body: unknown,
+  names: readonly Name[],
+): Record<Name, string> {
+  const fields = Object.fromEntries(names.map((name) => [name, ''])) as Record<Name, string>;
+  if (body === undefined || body === null) return fields;
+  const seen = new Set<string>();
+  for (const pair of pairsOf(body)) {
+    const [name, value] = pair;
+    if (!(names as readonly string[]).includes(name))
+      throw new BadRequest(`unknown field: ${name.slice(0, 40)}`);
+    if (seen.has(name)) throw new BadRequest(`repeated field: ${name}`);
+    seen.add(name);
+    fields[name as Name] = value;
+  }
+  return fields;
+}
+
+/** A whole number ≥ 0; the empty text reads as 0. */
+export function wholeNumber(value: string, field: string): number {
+  const text = value.trim();
+  if (text === '') return 0;
+  if (!/^\d{1,12}$/.test(text)) throw new BadRequest(`${field} must be a whole number`);
+  return Number(text);
+}
+
+/** A comma list of codes; empty, or holding 0 ("ALL"), means any. */
+export function codeList(value: string, field: string): number[] {
+  const text = value.trim();
+  if (text === '') return [];
+  const codes = text.split(',').map((code) => {
+    if (code.trim() === '') throw new BadRequest(`${field} holds an empty code`);
+    return wholeNumber(code, field);
+  });
+  return codes.includes(0) ? [] : codes;
+}

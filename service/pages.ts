@@ -1,0 +1,89 @@
+// The agency's small web pages that the app shows in its embedded frames.
+import type { FastifyInstance } from 'fastify';
+import type { Db } from './db';
+import { escapeXml as escape } from './pictures';
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escape(title)}</title>
+<style>
+body{margin:0;font:16px/1.5 Helvetica,Arial,sans-serif;color:#1d2733;background:#fff}
+header{background:#0b4f8a;color:#fff;padding:20px 16px}h1{margin:0;font-size:1.4rem}
+main{padding:16px;max-width:720px;margin:0 auto}img{max-width:100%;height:auto;display:block;border-radius:6px}
+dl{display:grid;grid-template-columns:max-content 1fr;gap:6px 14px}dt{color:#4d5b69}dd{margin:0}
+li{margin:6px 0}
+</style></head><body>${body}</body></html>`;
+}
+
+export function registerPages(app: FastifyInstance, db: Db): void {
+  const project = db.prepare<[string], Record<string, string | number>>(
+    'SELECT * FROM project WHERE slug = ?',
+  );
+  const firstImage = db.prepare<[number], { url: string }>(
+    'SELECT url FROM project_image WHERE project_id = ? ORDER BY position LIMIT 1',
+  );
+  const picture = db.prepare<[string], { svg: string }>('SELECT svg FROM picture WHERE path = ?');
+
+  const html = { 'content-type': 'text/html; charset=utf-8' };
+  app.get('/advantage/', (_request, reply) => {
+    reply.headers(html).send(
+      page(
+        'The Domivar Advantage',
+        `<header><h1>The Domivar Advantage</h1></header><main>
+<p>Domivar agents co-broke every exclusive listing, so your buyers and tenants see our whole stock.</p>
+<ul><li><b>Paid in 14 days</b>: co-broke fees are paid within 14 days of completion.</li>
+<li><b>Exclusive listings</b>: more than 300 sale and rental listings across Singapore.</li>
+<li><b>One contact</b>: every listing names the agent who holds it, with a direct line.</li>
+<li><b>New launches</b>: preview invitations for local and overseas projects.</li></ul>
+<p>Questions? Write to <a href="mailto:enquiry@domivar.example">enquiry@domivar.example</a>.</p></main>`,
+      ),
+    );
+  });
+  app.get('/advantage', (_request, reply) => reply.redirect('/advantage/'));
+
+  app.get<{ Params: { slug: string } }>('/projects/:slug/', (request, reply) => {
+    const row = project.get(request.params.slug);
+    if (!row)
+      return reply
+        .code(404)
+        .headers(html)
+        .send(page('Not found', '<main><p>No such project.</p></main>'));
+    const image = firstImage.get(Number(row.id));
+    const facts: [string, unknown][] = [
+      ['Address', row.location],
+      ['District', row.district],
+      ['Type', row.type],
+      ['Tenure', row.tenure],
+      ['Units', row.total_units],
+      ['Unit mix', row.unit_mix],
+      [
+        'Contact',
+        `${String(row.agent_name)} (${String(row.agent_cea)}), ${String(row.agent_phone)}`,
+      ],
+    ];
+    return reply.headers(html).send(
+      page(
+        String(row.title),
+        `<header><h1>${escape(String(row.title))}</h1></header><main>
+${image ? `<img src="${escape(image.url)}" alt="${escape(String(row.title))}" width="800" height="600">` : ''}
+<p>${escape(String(row.summary))}</p>
+<dl>${facts.map(([label, value]) => `<dt>${escape(label)}</dt><dd>${escape(String(value))}</dd>`).join('')}</dl></main>`,
+      ),
+    );
+  });
+
+  app.get<{ Params: { '*': string } }>('/media/*', (request, reply) => {
+    const row = picture.get(request.params['*']);
+    if (!row) return reply.code(404).send({ error: 'no such picture' });
+    return reply
+      .headers({
+        'content-type': 'image/svg+xml',
+        'cache-control': 'public, max-age=86400',
+        'x-content-type-options': 'nosniff',
+        // Our pictures carry no script; the policy keeps it that way if one is opened directly.
+        'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+      })
+      .send(row.svg);
+  });
+}

@@ -1,0 +1,68 @@
+// Starts the service on a free port with a fresh demo database, for the service tests.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { createDemoDatabase } from './db';
+import { createServer } from './server';
+
+export const seededAt = new Date('2026-12-22T08:00:00Z');
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  json: unknown;
+}
+
+export interface TestService {
+  origin: string;
+  dbPath: string;
+  post(
+    path: string,
+    body?: string | Record<string, string>,
+    headers?: Record<string, string>,
+  ): Promise<Answer>;
+  /** Runs a read-only query against the service's database file. */
+  query<T>(sql: string, ...params: unknown[]): T[];
+  close(): Promise<void>;
+}
+
+export async function startTestService(): Promise<TestService> {
+  const folder = mkdtempSync(join(tmpdir(), 'varizeva-test-'));
+  const dbPath = join(folder, 'test.sqlite');
+  const staticDir = join(folder, 'app');
+  createDemoDatabase(dbPath, { now: seededAt });
+  mkdirSync(staticDir);
+  writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Domivar Varizeva</title>');
+  const app = await createServer({ dbPath, staticDir });
+  const origin = (await app.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '');
+  const reader = new Database(dbPath, { readonly: true });
+  return {
+    origin,
+    dbPath,
+    async post(path, body = '', headers = {}) {
+      const text = typeof body === 'string' ? body : new URLSearchParams(body).toString();
+      const response = await fetch(origin + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        body: text,
+      });
+      const raw = await response.text();
+      let json: unknown;
+      try {
+        json = JSON.parse(raw);
+      } catch {
+        json = undefined;
+      }
+      return { status: response.status, headers: response.headers, json };
+    },
+    query<T>(sql: string, ...params: unknown[]): T[] {
+      return reader.prepare(sql).all(...params) as T[];
+    },
+    async close() {
+      reader.close();
+      await app.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
