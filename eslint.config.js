@@ -37,13 +37,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: [
-                '**/shell/**',
-                '**/webservice/**',
-                '**/app',
-                '**/settings',
-                ...features.map((f) => `**/${f}/**`),
-              ],
+              regex: String.raw`^(\.\./)+(app|settings|shell|webservice|${features.join('|')})(/|$)`,
               message: 'The platform layer imports nothing of the app.',
             },
           ],

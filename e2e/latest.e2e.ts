@@ -41,6 +41,7 @@ describe('the Latest feed in Chromium', () => {
       bodies.push(`${path} ${route.request().postData() ?? ''}`);
       if (path.endsWith('/getlatestinfo/')) return route.fulfill({ json: feed });
       if (path.endsWith('/getlatestinfodetails/')) return route.fulfill({ json: article });
+      if (path.endsWith('/registerdevice')) return route.fulfill({ json: { result: [] } });
       return route.fulfill({ status: 404, json: {} });
     });
     await page.goto(`${served.url}/?startlocation=home`);

@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { version as capacitorVersion } from '@capacitor/core/package.json';
-// eslint-disable-next-line no-restricted-imports -- the Capacitor App plugin, not the app's own module
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
