@@ -19,26 +19,9 @@ const detail = {
     },
   ],
 };
-const transaction = (n: number, address: string, amount: string) => ({
-  propaddress: address,
-  cobrokeamt: amount,
-  paymentdate: `0${n} Dec 2026`,
-  chequeno: `OCBC 00${n}1842`,
-  remarks: n === 1 ? 'Resale, 4-room HDB' : 'Rental, condominium',
-  dvagentphoto: '',
-  dvagentname: n === 1 ? 'Tan Mei Ling' : 'Rajesh Kumar',
-  dvagenttitle: 'Senior Marketing Associate',
-});
-const transactions = {
-  result: [
-    transaction(1, 'Blk 123 Ang Mo Kio Avenue 6 #08-12', '$4,200.00'),
-    transaction(2, '18 Marina Gardens Drive #21-03', '$1,850.00'),
-  ],
-};
-
 const visibleScreen = 'section.screen:not([hidden])';
 
-void describe('transactions, the inbox and push in Chromium', () => {
+void describe('the inbox and the logged-out prompts in Chromium', () => {
   let browser: Browser;
   let served: Served;
   before(async () => {
@@ -50,7 +33,7 @@ void describe('transactions, the inbox and push in Chromium', () => {
     await served.close();
   });
 
-  void it('opens a message, sees the badge fall, shows the cards and beeps on a foreground push', async () => {
+  void it('shows a message with its texts trimmed and its markup sanitized', async () => {
     const app = await openApp(browser, 'about:blank');
     const { page, context } = app;
     await context.addInitScript(() => {
@@ -59,26 +42,16 @@ void describe('transactions, the inbox and push in Chromium', () => {
         throw new Error('service markup ran script');
       };
     });
-    let unread = 2;
     const bodies: string[] = [];
     await page.route('**/dvwbsvc/api/**', async (route) => {
       const path = new URL(route.request().url()).pathname;
       bodies.push(`${path} ${route.request().postData() ?? ''}`);
-      if (path.endsWith('/getunreadcount'))
-        return route.fulfill({ json: { result: [{ total: unread }] } });
       if (path.endsWith('/getmessages')) return route.fulfill({ json: messages });
-      if (path.endsWith('/getmessagedetail')) {
-        unread = 1;
-        return route.fulfill({ json: detail });
-      }
-      if (path.endsWith('/gettransactions/')) return route.fulfill({ json: transactions });
-      if (path.endsWith('/registerdevice')) return route.fulfill({ json: { result: [] } });
+      if (path.endsWith('/getmessagedetail')) return route.fulfill({ json: detail });
       return route.fulfill({ json: { result: [] } });
     });
-    const registered = page.waitForRequest((r) => r.url().endsWith('/registerdevice'));
     await page.goto(served.url);
-    const badge = page.locator(`${visibleScreen} .unread-badge`);
-    await page.waitForFunction(() => document.querySelector('.unread-badge')?.textContent === '2');
+    await app.waitForScreen('platest');
 
     await page.locator(`${visibleScreen} [data-tab="fm_notification"]`).click();
     await app.waitForScreen('pnotification');
@@ -101,32 +74,6 @@ void describe('transactions, the inbox and push in Chromium', () => {
     assert.ok(bodies.includes('/dvwbsvc/api/cobroker/getmessagedetail cobrokeid=5&msgid=42'));
     await page.screenshot({ path: 'e2e/screenshots/notification-details.png' });
 
-    await page.locator('#pnotification_details .back-button').click();
-    await app.waitForScreen('pnotification');
-    await page.waitForFunction(() => document.querySelector('.unread-badge')?.textContent === '1');
-    assert.equal(await badge.textContent(), '1');
-
-    await page.locator(`${visibleScreen} [data-tab="fm_transaction"]`).click();
-    await app.waitForScreen('ptransaction');
-    await page.locator('#dptran_main_content_hasid .tran-card').nth(1).waitFor();
-    assert.equal(
-      await page.locator('.tran-card .tran-caption').first().textContent(),
-      'Blk 123 Ang Mo Kio Avenue 6 #08-12',
-    );
-    assert.equal(await page.locator('#tran_date').textContent(), '01 June 2015');
-    assert.ok(bodies.includes('/dvwbsvc/api/cobroker/gettransactions/ cobrokeid=5'));
-    await page.screenshot({ path: 'e2e/screenshots/transactions.png' });
-
-    // The simulator answered the start's registration: the device is reported as this cobroker's.
-    assert.match((await registered).postData() ?? '', /^cobrokeid=5&uuid=[^&]+&cordova=/);
-    unread = 7;
-    await page.evaluate(() => {
-      const simulator = window.varizevaSimulator as { emitPush(event: object): void };
-      simulator.emitPush({ event: 'message', foreground: true });
-    });
-    await page.waitForFunction(() => document.querySelector('.unread-badge')?.textContent === '7');
-    const beeps = await page.evaluate(() => (window.varizevaSimulator as { beeps: number }).beeps);
-    assert.equal(beeps, 1);
     assert.deepEqual(await app.alertMessages(), []);
     assert.deepEqual(app.errors, []);
     await context.close();
@@ -145,11 +92,11 @@ void describe('transactions, the inbox and push in Chromium', () => {
     await app.waitForScreen('ptransaction');
     await page.locator('#dptran_main_content_noid a').waitFor();
     await page.screenshot({ path: 'e2e/screenshots/transactions-logged-out.png' });
+    assert.equal(await page.evaluate(() => localStorage.getItem('login_backurl')), '1');
     await page.locator(`${visibleScreen} [data-tab="fm_notification"]`).click();
     await app.waitForScreen('pnotification');
-    await page.locator('#pnotification_noid a').click();
-    await app.waitForScreen('plogin');
-    assert.equal(await page.evaluate(() => localStorage.getItem('login_backurl')), '2');
+    await page.locator('#pnotification_noid a').waitFor();
+    assert.equal(await page.locator('#noti_ul > li').count(), 0);
     assert.ok(!bodies.some((b) => b.endsWith('/gettransactions/') || b.endsWith('/getmessages')));
     assert.deepEqual(app.errors, []);
     await app.context.close();

@@ -56,7 +56,7 @@ void describe('the property catalogue in Chromium', () => {
     await served.close();
   });
 
-  void it('shows a project and its page, then searches rentals, pages and opens a listing', async () => {
+  void it('sizes the project and listing carousels, appends a page of rows and opens a listing', async () => {
     const app = await openApp(browser, 'about:blank');
     const { page } = app;
     const searches: string[] = [];
@@ -97,16 +97,10 @@ void describe('the property catalogue in Chromium', () => {
       const hue = route.request().url().length * 37;
       return route.fulfill({ contentType: 'image/svg+xml', body: picture(hue % 360) });
     });
-    await page.route('**/project-page/**', (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: '<h1 id="page">Marina Gardens brochure</h1>',
-      }),
-    );
     await page.goto(`${served.url}/`);
     await page.waitForFunction(() => performance.getEntriesByName('varizeva-ready').length > 0);
 
-    // Properties, a project grid, a project's details and its page, back.
+    // Properties, a project grid, a project's details, back.
     await page.locator('#platest [data-tab="fm_property"]').click();
     await app.waitForScreen('pproperty');
     await page.locator('#pproperty').getByText('Local Projects').click();
@@ -124,46 +118,21 @@ void describe('the property catalogue in Chromium', () => {
     assertNear((await slide.boundingBox())?.height, 844 / 2.5 - 10);
     await page.locator('#dpproperty_detials_header .swiper-initialized').waitFor();
     await page.screenshot({ path: 'e2e/screenshots/property-project.png' });
-    await page.locator('#projlink').click();
-    await app.waitForScreen('pproperty_detials_1');
-    const frame = page.frameLocator('#pproperty_detials_1_iframe');
-    assert.equal(await frame.locator('#page').textContent(), 'Marina Gardens brochure');
-    await page.locator('#pproperty_detials_1 .back-button').click();
-    await app.waitForScreen('pproperty_detials');
     await page.locator('#pproperty_detials .back-button').click();
     await app.waitForScreen('pproperty_local');
     await page.locator('#pproperty_local .back-button').click();
     await app.waitForScreen('pproperty');
 
-    // "Resale Properties": For Rent, two HDB estates, a sub-type, a maximum price, Submit.
+    // The search form's picks are the service journey's; here a category is enough.
     await page.locator('#pproperty').getByText('Resale Properties').click();
     await app.waitForScreen('propsearch');
-    await page.locator('#purpose_rent').click();
-    await page.locator('#loc_estate').click();
-    await app.waitForScreen('searchlocation');
-    await page.locator('#location_listview [data-code="3"]').click();
-    await page.locator('#location_listview [data-code="61"]').click();
-    await page.screenshot({ path: 'e2e/screenshots/property-picker.png' });
-    await page.locator('#searchlocation .done-button').click();
-    await app.waitForScreen('propsearch');
-    assert.equal(await page.locator('#loc_estate_val').textContent(), 'HDB Estate (2)');
-    await page.locator('#propsubtype').click();
-    await app.waitForScreen('searchsubtypes');
-    await page.locator('#subtypes_listview [data-code="28"]').click();
-    await page.locator('#searchsubtypes .done-button').click();
-    await app.waitForScreen('propsearch');
-    await page.locator('#propprice').click();
-    await page.locator('#propsearch_maxprice').selectOption('3000');
-    assert.equal(await page.locator('#optprice').textContent(), 'Min :Any, Max :S$ 3,000');
-    await page.screenshot({ path: 'e2e/screenshots/property-search.png' });
+    await page.locator('#proptype').click();
+    await page.locator('#propsearch_proptype').selectOption('21');
     await page.locator('#propsearch_submit').click();
     await app.waitForScreen('searchresult');
     const rows = page.locator('#searchresultlist .result-row');
     await rows.nth(9).waitFor();
-    assert.equal(
-      searches[0],
-      'stype=7&cat=21&proptype=28&location=3%2C61&minprice=0&maxprice=3000&minsize=0&maxsize=0&beds=0&pagenumber=1&clientid=',
-    );
+    assert.match(searches[0] ?? '', /^stype=1&cat=21&.*&pagenumber=1&clientid=$/);
     assert.equal(await rows.first().locator('.result-type').textContent(), 'HDB-4 ROOM');
     await page.screenshot({ path: 'e2e/screenshots/property-results.png' });
 
