@@ -22,7 +22,7 @@ export interface Case {
   site: Site;
   label: string;
   plan: Plan;
-  /** A further check on the page once the answer has been handled. */
+  /** A further check on the page once the answer, and any next step, has been handled. */
   expect?(page: Page): Promise<string[]>;
 }
 
@@ -301,7 +301,6 @@ class Worker {
         if (!state.alerts.includes(GUARD_ALERT)) failures.push('no guard alert');
         if (this.sentOffline) failures.push('sent while offline');
       }
-      if (test.expect) failures.push(...(await test.expect(page)));
       if (site.follow && plan.kind === 'reply' && state.alerts.length === 0) {
         await site.follow(page);
         await this.settle();
@@ -309,6 +308,7 @@ class Worker {
           ...this.failuresOf(await this.state(), before, site).map((f) => `next: ${f}`),
         );
       }
+      if (test.expect) failures.push(...(await test.expect(page)));
     } catch (error) {
       failures.push(`case broke: ${String(error).split('\n')[0]?.slice(0, 120) ?? ''}`);
       if (held) await held.fulfill({ status: 500, body: '' }).catch(() => undefined);
