@@ -165,6 +165,19 @@ function storeChanges(
   return [...keys].filter((key) => before[key] !== after[key] && !allowed.includes(key));
 }
 
+/** Whether the plan ends in the site's failure path: no connection, a bad status or no JSON. */
+function failsRequest(plan: Plan): boolean {
+  if (plan.kind === 'offline') return true;
+  if (plan.kind === 'late') return false;
+  if ((plan.reply.status ?? 200) >= 300) return true;
+  try {
+    JSON.parse(plan.reply.body);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
 const GUARD_ALERT = 'No internet connection available';
 
 class Worker {
@@ -225,7 +238,12 @@ class Worker {
     return this.app.page.evaluate(readState, this.ownData);
   }
 
-  private failuresOf(state: PageState, before: Record<string, string>, site: Site): string[] {
+  private failuresOf(
+    state: PageState,
+    before: Record<string, string>,
+    site: Site,
+    plan: Plan,
+  ): string[] {
     const failures: string[] = [];
     if (this.app.errors.length > 0 || state.rejections.length > 0) {
       failures.push(`error(${[...this.app.errors, ...state.rejections].join('; ').slice(0, 80)})`);
@@ -233,7 +251,10 @@ class Worker {
     if (state.loadingShown) failures.push('loading shown');
     if (state.canary.length > 0) failures.push(`script ran(${state.canary.join(';')})`);
     if (state.addresses.length > 0) failures.push(`address(${state.addresses.join('; ')})`);
-    const changed = storeChanges(before, state.store, site.writes);
+    const allowed = failsRequest(plan)
+      ? site.writes
+      : [...site.writes, ...(site.answerWrites ?? [])];
+    const changed = storeChanges(before, state.store, allowed);
     if (changed.length > 0) failures.push(`store(${changed.join(',')})`);
     if (state.words.length > 0) failures.push(`shows ${state.words.join(', ')}`);
     return failures;
@@ -296,7 +317,7 @@ class Worker {
       }
       await this.settle();
       const state = await this.state();
-      failures.push(...this.failuresOf(state, before, site));
+      failures.push(...this.failuresOf(state, before, site, plan));
       if (plan.kind === 'offline' && site.guarded) {
         if (!state.alerts.includes(GUARD_ALERT)) failures.push('no guard alert');
         if (this.sentOffline) failures.push('sent while offline');
@@ -305,7 +326,7 @@ class Worker {
         await site.follow(page);
         await this.settle();
         failures.push(
-          ...this.failuresOf(await this.state(), before, site).map((f) => `next: ${f}`),
+          ...this.failuresOf(await this.state(), before, site, plan).map((f) => `next: ${f}`),
         );
       }
       if (test.expect) failures.push(...(await test.expect(page)));

@@ -35,8 +35,10 @@ export interface Site {
   lists: boolean;
   /** A sound record; `i` tells records apart. */
   record(i: number): AnswerRecord;
-  /** Store keys the site (and the taps that reach it) may write. */
+  /** Store keys the tap that sends the request, or its failure path, may write. */
   writes: readonly string[];
+  /** Store keys a JSON answer may write besides. */
+  answerWrites?: readonly string[];
   /** Brings the page to the moment just before the request. */
   reach(page: Page): Promise<void>;
   /** The user action (or platform event) that sends the request. */
@@ -187,7 +189,8 @@ const projects = (name: string, oversea: boolean): Site => ({
   fields: projectFields,
   lists: true,
   record: projectRecord,
-  writes: ['p_data', 'p_option'],
+  writes: [],
+  answerWrites: ['p_data', 'p_option'],
   async reach(page) {
     await tab(page, 'fm_property');
     await waitForScreen(page, 'pproperty');
@@ -259,7 +262,8 @@ export const sites: readonly Site[] = [
     fields: searchFields,
     lists: true,
     record: searchRecord,
-    writes: ['paramid'],
+    writes: [],
+    answerWrites: ['paramid'],
     reach: toSearchForm,
     trigger: (page) => page.locator('#propsearch_submit').click(),
     leave: leaveTo('fm_latest'),
@@ -444,8 +448,9 @@ export const sites: readonly Site[] = [
     fields: fields({ text: ['cbid'] }),
     lists: false,
     record: () => ({ cbid: 12 }),
+    writes: [],
     // A login stores the identifier and registers the device again.
-    writes: ['cobrokid', 'regid', 'tokenid'],
+    answerWrites: ['cobrokid', 'regid', 'tokenid'],
     async reach(page) {
       await openMore(page);
       await tapTo(page, '#mlogin', 'plogin');
