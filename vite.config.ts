@@ -6,6 +6,8 @@ export default defineConfig({
     target: 'es2022',
     // The first screen must stay small: the carousel is split off and loaded where it is shown.
     modulePreload: { polyfill: false },
+    // Pictures stay files of their own: no data: address ever reaches an img src.
+    assetsInlineLimit: 0,
   },
   test: {
     environment: 'jsdom',

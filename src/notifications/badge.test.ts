@@ -12,6 +12,7 @@ describe('the unread badge', () => {
     ['a negative count', { json: { result: [{ total: -2 }] } }, undefined],
     ['a count that is no number', { json: { result: [{ total: 'many' }] } }, undefined],
     ['no first record', { json: { result: [] } }, undefined],
+    ['a count too large for a number', { text: '{"result":[{"total":1e400}]}' }, undefined],
     ['a failed request', { status: 500, json: {} }, undefined],
     ['a body that is not JSON', { text: '<html>' }, undefined],
   ])('%s', async (_name, reply, shown) => {

@@ -17,7 +17,9 @@ export function createBadgeRefresh(ctx: AppContext): () => void {
       onSuccess(answer) {
         // No first record, or no usable total, hides the badge like a count of 0.
         const total = firstRecord(answer)?.total;
-        if (numberOf(total) > 0) tabs.setBadge(textOf(total));
+        const text = textOf(total);
+        // A count beyond any number (1e400 parses as Infinity) has no text to show.
+        if (numberOf(total) > 0 && text !== '') tabs.setBadge(text);
         else tabs.setBadge(undefined);
       },
       onFailure() {

@@ -1,9 +1,7 @@
 // Runs request-site cases in Chromium: one page per worker, reloaded between cases, the answer of
 // the request under test scripted and every invariant checked once it has completed.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
-import { distDir, openApp, type AppPage } from '../../support/harness';
+import { openApp, type AppPage } from '../../support/harness';
 import { envelope, soundAnswer, type Site } from './sites';
 
 export interface Reply {
@@ -83,17 +81,6 @@ function instrument(): void {
   };
 }
 
-/** The app's own inline pictures: data addresses that come with the build, not from answers. */
-function ownDataAddresses(): string[] {
-  const assets = join(distDir, 'assets');
-  const found = new Set<string>();
-  for (const name of readdirSync(assets).filter((n) => n.endsWith('.js'))) {
-    const code = readFileSync(join(assets, name), 'utf8');
-    for (const match of code.matchAll(/data:image\/svg\+xml,[^"`]*/g)) found.add(match[0]);
-  }
-  return [...found];
-}
-
 interface PageState {
   canary: string[];
   rejections: string[];
@@ -104,7 +91,7 @@ interface PageState {
   alerts: string[];
 }
 
-function readState(ownData: string[]): PageState {
+function readState(): PageState {
   const safe = new Set(['http:', 'https:', 'tel:', 'sms:', 'mailto:']);
   const addresses: string[] = [];
   const attributes = ['href', 'src', 'action', 'formaction', 'xlink:href', 'poster', 'data'];
@@ -116,7 +103,6 @@ function readState(ownData: string[]): PageState {
       const value = element.getAttribute(name);
       if (value === null) continue;
       if (name === 'data' && element.tagName !== 'OBJECT') continue;
-      if (ownData.includes(value) && element.tagName === 'IMG') continue;
       // An empty frame page carries nothing.
       if (value === 'about:blank' && element.tagName === 'IFRAME') continue;
       let scheme: string;
@@ -189,12 +175,11 @@ class Worker {
   private constructor(
     readonly app: AppPage,
     private readonly origin: string,
-    private readonly ownData: string[],
   ) {}
 
-  static async open(browser: Browser, origin: string, ownData: string[]): Promise<Worker> {
+  static async open(browser: Browser, origin: string): Promise<Worker> {
     const app = await openApp(browser, 'about:blank');
-    const worker = new Worker(app, origin, ownData);
+    const worker = new Worker(app, origin);
     // The test runner's compiler names inner functions with a helper the page lacks.
     await app.context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await app.context.addInitScript(instrument);
@@ -235,7 +220,7 @@ class Worker {
   }
 
   private async state(): Promise<PageState> {
-    return this.app.page.evaluate(readState, this.ownData);
+    return this.app.page.evaluate(readState);
   }
 
   private failuresOf(
@@ -351,13 +336,10 @@ export async function runCases(
   cases: readonly Case[],
   workers = 6,
 ): Promise<Outcome[]> {
-  const ownData = ownDataAddresses();
   const outcomes: Outcome[] = new Array<Outcome>(cases.length);
   let next = 0;
   const pool = await Promise.all(
-    Array.from({ length: Math.min(workers, cases.length) }, () =>
-      Worker.open(browser, origin, ownData),
-    ),
+    Array.from({ length: Math.min(workers, cases.length) }, () => Worker.open(browser, origin)),
   );
   await Promise.all(
     pool.map(async (worker) => {
