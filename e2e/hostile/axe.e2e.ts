@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { demoAccounts } from '../../service/demo-data';
+import { screenIds } from '../../src/shell/catalogue';
 import { launchBrowser, openApp, type AppPage } from '../support/harness';
 import { startLocalService, type LocalService } from '../support/service';
 
@@ -206,7 +207,22 @@ void describe('accessibility of every screen in Chromium', () => {
     await settle(page);
     const screen = label ?? (await page.evaluate(() => document.body.dataset.screen ?? '?'));
     const axe = await runAxe(page);
-    const problems = (await contractAndZoomProblems(page)).map((p) => `100%: ${p}`);
+    // The states checked above must be there to check, not merely absent.
+    const present: [string, number][] = [[`${visible} [role="tab"][aria-selected]`, 5]];
+    if (screen === 'propsearch') present.push(['#propsearch [aria-pressed]', 4]);
+    if (screen === 'searchlocation' || screen === 'searchsubtypes')
+      present.push([`#${screen} .picker-row[aria-checked="true"]`, 1]);
+    if (screen.endsWith('+ alert')) present.push(['[role="alertdialog"]', 1]);
+    const tabless = ['searchlocation', 'searchsubtypes'].includes(screen);
+    const missing: string[] = [];
+    for (const [selector, least] of present.slice(tabless ? 1 : 0)) {
+      const found = await page.locator(selector).count();
+      if (found < least) missing.push(`${found} of ${least} ${selector}`);
+    }
+    const problems = [
+      ...missing,
+      ...(await contractAndZoomProblems(page)).map((p) => `100%: ${p}`),
+    ];
     await setTextSize(page, 200);
     problems.push(...(await contractAndZoomProblems(page)).map((p) => `200%: ${p}`));
     await setTextSize(page, 100);
@@ -318,7 +334,11 @@ void describe('accessibility of every screen in Chromium', () => {
           : ['plogin', 'pdisclaimer', 'pregistration'],
       );
       const seen = new Set(rows.filter((r) => r.state === state).map((r) => r.screen));
-      assert.ok(seen.size >= 22, `only ${seen.size} screens audited ${state}`);
+      assert.deepEqual(
+        screenIds.filter((id) => !seen.has(id)),
+        [],
+        `screens not audited ${state}`,
+      );
       const failing = rows.filter((r) => r.state === state && (r.serious > 0 || r.problems.length));
       assert.deepEqual(
         failing.map((r) => `${r.screen}: ${r.serious} serious, ${r.problems.join('; ')}`),
