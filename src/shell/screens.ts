@@ -91,7 +91,7 @@ function frameTemplate(entry: ScreenEntry, parts: ScreenParts | undefined): Temp
       </div>
       ${parts?.band ? html`<div class="bar-band">${parts.band}</div>` : nothing}
     </header>
-    <div class="content">${parts?.content ?? nothing}</div>
+    <div class="content" tabindex="0">${parts?.content ?? nothing}</div>
     ${entry.tabBar ? tabBarTemplate() : nothing}
   </section>`;
 }

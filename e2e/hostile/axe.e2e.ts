@@ -1,0 +1,349 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import type { Browser, Page } from 'playwright-core';
+import { demoAccounts } from '../../service/demo-data';
+import { screenIds } from '../../src/shell/catalogue';
+import { launchBrowser, openApp, type AppPage } from '../support/harness';
+import { startLocalService, type LocalService } from '../support/service';
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const visible = 'section.screen:not([hidden])';
+
+type State = 'logged out' | 'logged in';
+
+interface Row {
+  screen: string;
+  state: State;
+  violations: string[];
+  serious: number;
+  problems: string[];
+}
+
+/** axe over the document as shown; frames hold other pages and are left out. */
+async function runAxe(page: Page): Promise<{ all: string[]; serious: string[] }> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            context: Document,
+            options: object,
+          ): Promise<{
+            violations: {
+              id: string;
+              impact?: string | null;
+              nodes: { target: unknown[] }[];
+            }[];
+          }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run(document, {
+      iframes: false,
+      resultTypes: ['violations'],
+    });
+    const ids = result.violations.map((v) => `${v.id} (${v.impact})`);
+    const serious = result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map(
+        (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => JSON.stringify(n.target)).join(' ')}`,
+      );
+    return { all: ids, serious };
+  });
+}
+
+/** The DOM contract's states and what a user at 200% text size would not reach or read. */
+function contractAndZoomProblems(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const problems: string[] = [];
+    const screen = document.querySelector<HTMLElement>(selector);
+    if (!screen) return ['no screen shown'];
+    for (const tab of screen.querySelectorAll('.tab')) {
+      if (tab.getAttribute('role') !== 'tab') problems.push('a tab without role=tab');
+      if (!['true', 'false'].includes(tab.getAttribute('aria-selected') ?? ''))
+        problems.push(`tab ${tab.getAttribute('data-tab')} without aria-selected`);
+      if (tab.parentElement?.getAttribute('role') !== 'tablist')
+        problems.push('a tab outside a tablist');
+    }
+    for (const group of screen.querySelectorAll('.segmented, [role="group"]')) {
+      for (const button of group.querySelectorAll('button')) {
+        if (!['true', 'false'].includes(button.getAttribute('aria-pressed') ?? ''))
+          problems.push(`segment ${button.id || button.textContent?.trim()} without aria-pressed`);
+      }
+    }
+    for (const row of screen.querySelectorAll('.picker-row')) {
+      if (row.getAttribute('role') !== 'checkbox') problems.push('a picker row without its role');
+      if (!['true', 'false'].includes(row.getAttribute('aria-checked') ?? ''))
+        problems.push(`picker row ${row.getAttribute('data-code')} without aria-checked`);
+    }
+    for (const alert of document.querySelectorAll('.alert')) {
+      if (alert.getAttribute('role') !== 'alertdialog') problems.push('an alert without its role');
+    }
+
+    // Clipped or cut: a control out of reach sideways, a header title or tab label cut short.
+    const width = document.documentElement.clientWidth;
+    const controls = screen.querySelectorAll<HTMLElement>(
+      'button, a[href], input, select, textarea, [role="tab"]',
+    );
+    for (const control of controls) {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      if (box.left < -1 || box.right > width + 1)
+        problems.push(
+          `${control.tagName.toLowerCase()}#${control.id || control.textContent?.trim().slice(0, 20)} out of reach (${Math.round(box.left)}..${Math.round(box.right)} of ${width})`,
+        );
+    }
+    const cut = (element: HTMLElement) => element.scrollWidth > element.clientWidth + 1;
+    const title = screen.querySelector<HTMLElement>('.bar-title');
+    if (title && cut(title)) problems.push(`title "${title.textContent}" cut`);
+    if (title && title.textContent !== '') {
+      const box = title.getBoundingClientRect();
+      for (const side of screen.querySelectorAll<HTMLElement>('.bar-side > *')) {
+        const other = side.getBoundingClientRect();
+        if (other.width > 0 && other.right > box.left + 1 && other.left < box.right - 1)
+          problems.push(`title "${title.textContent}" overlaps the header controls`);
+      }
+    }
+    const labels = Array.from(screen.querySelectorAll<HTMLElement>('.tab-label'));
+    labels.forEach((label, i) => {
+      if (cut(label)) problems.push(`tab label "${label.textContent}" cut`);
+      const next = labels[i + 1];
+      if (next && label.getBoundingClientRect().right > next.getBoundingClientRect().left + 1)
+        problems.push(`tab labels "${label.textContent}" and "${next.textContent}" overlap`);
+    });
+    return problems;
+  }, visible);
+}
+
+async function setTextSize(page: Page, percent: number): Promise<void> {
+  await page.evaluate((size) => {
+    document.documentElement.style.fontSize = `${size}%`;
+  }, percent);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+}
+
+void describe('accessibility of every screen in Chromium', () => {
+  let browser: Browser;
+  let service: LocalService;
+  const rows: Row[] = [];
+
+  before(async () => {
+    service = await startLocalService();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    console.log(
+      '\naxe report: screen x state -> violations (serious or critical) / other problems',
+    );
+    console.table(
+      rows.map((r) => ({
+        screen: r.screen,
+        state: r.state,
+        violations: r.violations.length,
+        'serious+critical': r.serious,
+        'contract/200%': r.problems.length,
+      })),
+    );
+    const minor = new Set(rows.flatMap((r) => r.violations));
+    console.log(`minor violations seen: ${[...minor].join(', ') || 'none'}`);
+    await browser.close();
+    await service.close();
+  });
+
+  async function open(state: State): Promise<AppPage> {
+    const app = await openApp(browser, 'about:blank');
+    const local = new URL(service.url).host;
+    await app.page.route(
+      (url) => url.host !== local,
+      (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>x</title>' }),
+    );
+    // The test runner's compiler names inner functions with a helper the page lacks.
+    await app.page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await app.page.goto(`${service.url}/?startlocation=home`);
+    await app.waitForScreen('platest');
+    if (state === 'logged in') {
+      await tab(app, 'fm_more', 'prmenu');
+      await app.page.locator('#mlogin').click();
+      await app.waitForScreen('plogin');
+      await app.page.locator('#txt_loginphone').fill(demoAccounts.main.phone);
+      await app.page.locator('#txt_password').fill(demoAccounts.main.password);
+      await app.page.locator('#alogin').click();
+      await app.waitForScreen('prmenu');
+      await tab(app, 'fm_latest', 'platest');
+    }
+    return app;
+  }
+
+  async function tab(app: AppPage, id: string, screen: string): Promise<void> {
+    await app.page.locator(`${visible} [data-tab="${id}"]`).click();
+    await app.waitForScreen(screen);
+  }
+
+  async function tapTo(app: AppPage, selector: string, screen: string): Promise<void> {
+    await app.page.locator(selector).first().click();
+    await app.waitForScreen(screen);
+  }
+
+  async function back(app: AppPage, screen: string): Promise<void> {
+    await app.page.locator(`${visible} .back-button`).click();
+    await app.waitForScreen(screen);
+  }
+
+  /** Lets the answers of the screen's requests arrive and the loading indicator go. */
+  async function settle(page: Page): Promise<void> {
+    await page.waitForFunction(() => !document.querySelector('.loading:not([hidden])'));
+    await page.waitForFunction(() => {
+      const loading = document.querySelector<HTMLElement>('.loading');
+      return !loading || loading.hidden || getComputedStyle(loading).display === 'none';
+    });
+    await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+  }
+
+  async function audit(app: AppPage, state: State, label?: string): Promise<void> {
+    const { page } = app;
+    await settle(page);
+    const screen = label ?? (await page.evaluate(() => document.body.dataset.screen ?? '?'));
+    const axe = await runAxe(page);
+    // The states checked above must be there to check, not merely absent.
+    const present: [string, number][] = [[`${visible} [role="tab"][aria-selected]`, 5]];
+    if (screen === 'propsearch') present.push(['#propsearch [aria-pressed]', 4]);
+    if (screen === 'searchlocation' || screen === 'searchsubtypes')
+      present.push([`#${screen} .picker-row[aria-checked="true"]`, 1]);
+    if (screen.endsWith('+ alert')) present.push(['[role="alertdialog"]', 1]);
+    const tabless = ['searchlocation', 'searchsubtypes'].includes(screen);
+    const missing: string[] = [];
+    for (const [selector, least] of present.slice(tabless ? 1 : 0)) {
+      const found = await page.locator(selector).count();
+      if (found < least) missing.push(`${found} of ${least} ${selector}`);
+    }
+    const problems = [
+      ...missing,
+      ...(await contractAndZoomProblems(page)).map((p) => `100%: ${p}`),
+    ];
+    await setTextSize(page, 200);
+    problems.push(...(await contractAndZoomProblems(page)).map((p) => `200%: ${p}`));
+    await setTextSize(page, 100);
+    rows.push({ screen, state, violations: axe.all, serious: axe.serious.length, problems });
+    for (const line of [...axe.serious, ...problems])
+      console.log(`  ${screen} / ${state}: ${line}`);
+  }
+
+  /** Every screen, reached with the app's own links, tabs and back arrows. */
+  async function walk(app: AppPage, state: State): Promise<void> {
+    const { page } = app;
+    await audit(app, state);
+    await tapTo(app, '#dlatest .newlist', 'platest_details');
+    await audit(app, state);
+    await back(app, 'platest');
+
+    await tab(app, 'fm_property', 'pproperty');
+    await audit(app, state);
+    await tapTo(app, '#pproperty a[href="#pproperty_local"]', 'pproperty_local');
+    await page.locator('#lp_0').waitFor();
+    await audit(app, state);
+    await tapTo(app, '#lp_0', 'pproperty_detials');
+    await audit(app, state);
+    await tapTo(app, '#projlink', 'pproperty_detials_1');
+    await audit(app, state);
+    await back(app, 'pproperty_detials');
+    await back(app, 'pproperty_local');
+    await back(app, 'pproperty');
+    await tapTo(app, '#pproperty a[href="#pproperty_oversea"]', 'pproperty_oversea');
+    await page.locator('#op_0').waitFor();
+    await audit(app, state);
+    await back(app, 'pproperty');
+
+    await tapTo(app, '#pproperty a[href="#propsearch"]', 'propsearch');
+    await audit(app, state);
+    await tapTo(app, '#loc_estate', 'searchlocation');
+    await page.locator('#location_listview [data-code]').first().click();
+    await audit(app, state);
+    await tapTo(app, `${visible} .done-button`, 'propsearch');
+    await tapTo(app, '#propsubtype', 'searchsubtypes');
+    await page.locator('#searchsubtypes [data-code]').first().click();
+    await audit(app, state);
+    await tapTo(app, `${visible} .done-button`, 'propsearch');
+    await tapTo(app, '#propsearch_submit', 'searchresult');
+    await page.locator('#searchresult .result-text').first().waitFor();
+    await audit(app, state);
+    await tapTo(app, '#searchresult .result-text', 'propertydetails');
+    await audit(app, state);
+
+    await tab(app, 'fm_transaction', 'ptransaction');
+    await audit(app, state);
+    await tab(app, 'fm_notification', 'pnotification');
+    await audit(app, state);
+    if (state === 'logged in') {
+      await tapTo(app, '#noti_ul a.noti-row[id^="no_"]', 'pnotification_details');
+      await audit(app, state);
+    }
+
+    await tab(app, 'fm_more', 'prmenu');
+    await audit(app, state);
+    await tapTo(app, '#mfeedback', 'pfeedback');
+    await audit(app, state);
+    await back(app, 'prmenu');
+    await tapTo(app, '#madvantage', 'padvantage');
+    await audit(app, state);
+    await back(app, 'prmenu');
+    if (state === 'logged in') {
+      await tapTo(app, '#mupdate', 'pupdateinfo');
+      await page.locator('#txt_updatename').waitFor();
+      await audit(app, state);
+      await back(app, 'prmenu');
+    } else {
+      await tapTo(app, '#mlogin', 'plogin');
+      await audit(app, state);
+      await page.locator('#txt_loginphone').fill('90000000');
+      await page.locator('#txt_password').fill('not-the-password');
+      await page.locator('#alogin').click();
+      await page.locator('[role="alertdialog"]').waitFor();
+      await audit(app, state, 'plogin + alert');
+      await app.dismissAlert();
+      await tapTo(app, '#plogin a[href="#pdisclaimer"]', 'pdisclaimer');
+      await audit(app, state);
+      await tapTo(app, '#pdisclaimer a[href="#pregistration"]', 'pregistration');
+      await audit(app, state);
+    }
+  }
+
+  /** Screens a user cannot reach in this state, opened by the start address's fragment. */
+  async function direct(state: State, screens: string[]): Promise<void> {
+    for (const screen of screens) {
+      const app = await open(state);
+      await app.page.goto(`${service.url}/#${screen}`);
+      await app.waitForScreen(screen);
+      await audit(app, state);
+      await app.context.close();
+    }
+  }
+
+  for (const state of ['logged out', 'logged in'] as const) {
+    void it(`every screen ${state} has no serious axe violation and holds at 200% text`, async () => {
+      const app = await open(state);
+      await walk(app, state);
+      assert.deepEqual(app.errors, []);
+      await app.context.close();
+      await direct(
+        state,
+        state === 'logged out'
+          ? ['pnotification_details', 'pupdateinfo']
+          : ['plogin', 'pdisclaimer', 'pregistration'],
+      );
+      const seen = new Set(rows.filter((r) => r.state === state).map((r) => r.screen));
+      assert.deepEqual(
+        screenIds.filter((id) => !seen.has(id)),
+        [],
+        `screens not audited ${state}`,
+      );
+      const failing = rows.filter((r) => r.state === state && (r.serious > 0 || r.problems.length));
+      assert.deepEqual(
+        failing.map((r) => `${r.screen}: ${r.serious} serious, ${r.problems.join('; ')}`),
+        [],
+      );
+    });
+  }
+});
