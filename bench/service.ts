@@ -1,6 +1,6 @@
 // Throughput and latency of the local service under a small local load, on the demo data and
 // on 100,000 generated listings. Figures to watch, not a pass/fail gate.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -28,7 +28,12 @@ const searchFields = (criteria: Record<string, string>) =>
     ...criteria,
   }).toString();
 
+/** The same server handing out a small static file: the floor for a request of this server. */
+export const STATIC_BASELINE = 'static file (baseline)';
+const STATIC_PATH = '/bench-static.json';
+
 const loads: [string, string, string][] = [
+  [STATIC_BASELINE, STATIC_PATH, ''],
   ['getlatestinfo/', endpoints.getlatestinfo, 'purpose=1'],
   ['searchexclusive, HDB for sale, page 1', endpoints.searchexclusive, searchFields({})],
   [
@@ -49,19 +54,30 @@ async function measure(dataSet: string, listingCount: number): Promise<string[][
   const folder = mkdtempSync(join(tmpdir(), 'varizeva-bench-'));
   const dbPath = join(folder, 'bench.sqlite');
   createDemoDatabase(dbPath, { listingCount });
-  const app = await createServer({ dbPath, staticDir: join(folder, 'no-app') });
+  const staticDir = join(folder, 'static');
+  mkdirSync(staticDir);
+  writeFileSync(join(staticDir, STATIC_PATH.slice(1)), JSON.stringify({ result: [] }));
+  const app = await createServer({ dbPath, staticDir });
   try {
     const origin = await app.listen({ port: 0, host: '127.0.0.1' });
     const rows: string[][] = [];
     for (const [name, path, body] of loads) {
-      const result = await autocannon({
-        url: origin + path,
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body,
-        connections,
-        duration: durationSeconds,
-      });
+      const load = (duration: number) =>
+        autocannon(
+          path === STATIC_PATH
+            ? { url: origin + path, method: 'GET', connections, duration }
+            : {
+                url: origin + path,
+                method: 'POST',
+                headers: { 'content-type': 'application/x-www-form-urlencoded' },
+                body,
+                connections,
+                duration,
+              },
+        );
+      // A short untimed load first: the figures are of a warm server, not of its first requests.
+      await load(1);
+      const result = await load(durationSeconds);
       rows.push([
         dataSet,
         name,
