@@ -13,7 +13,7 @@ import {
   throttledPage,
 } from './browser';
 import { searchRows, type Row } from './search';
-import { runServiceBench, STATIC_BASELINE } from './service';
+import { runServiceBench, BASELINE_REQUEST } from './service';
 
 const RUNS = 5;
 
@@ -237,8 +237,8 @@ function serviceRows(table: string[][]): Row[] {
     `${row[2]} req/s, p50 ${row[3]} / p99 ${row[4]} ms${row[5] === '0' ? '' : `, ${row[5]} errors`}`;
   const out: Row[] = [];
   for (const row of rows) {
-    if (row[1] === STATIC_BASELINE) continue;
-    const base = rows.find((other) => other[0] === row[0] && other[1] === STATIC_BASELINE);
+    if (row[1] === BASELINE_REQUEST) continue;
+    const base = rows.find((other) => other[0] === row[0] && other[1] === BASELINE_REQUEST);
     out.push([
       `service, ${row[0]}: ${row[1]}`,
       figures(row),

@@ -1,6 +1,6 @@
 // Throughput and latency of the local service under a small local load, on the demo data and
 // on 100,000 generated listings. Figures to watch, not a pass/fail gate.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -28,12 +28,15 @@ const searchFields = (criteria: Record<string, string>) =>
     ...criteria,
   }).toString();
 
-/** The same server handing out a small static file: the floor for a request of this server. */
-export const STATIC_BASELINE = 'static file (baseline)';
-const STATIC_PATH = '/bench-static.json';
+/**
+ * The same server answering its small JSON "not found" to an unknown path: the floor of a
+ * request through this server's stack, with no database work.
+ */
+export const BASELINE_REQUEST = 'unknown path, JSON 404 (baseline)';
+const BASELINE_PATH = '/dvwbsvc/api/bench-unknown/';
 
 const loads: [string, string, string][] = [
-  [STATIC_BASELINE, STATIC_PATH, ''],
+  [BASELINE_REQUEST, BASELINE_PATH, ''],
   ['getlatestinfo/', endpoints.getlatestinfo, 'purpose=1'],
   ['searchexclusive, HDB for sale, page 1', endpoints.searchexclusive, searchFields({})],
   [
@@ -54,17 +57,14 @@ async function measure(dataSet: string, listingCount: number): Promise<string[][
   const folder = mkdtempSync(join(tmpdir(), 'varizeva-bench-'));
   const dbPath = join(folder, 'bench.sqlite');
   createDemoDatabase(dbPath, { listingCount });
-  const staticDir = join(folder, 'static');
-  mkdirSync(staticDir);
-  writeFileSync(join(staticDir, STATIC_PATH.slice(1)), JSON.stringify({ result: [] }));
-  const app = await createServer({ dbPath, staticDir });
+  const app = await createServer({ dbPath, staticDir: join(folder, 'no-app') });
   try {
     const origin = await app.listen({ port: 0, host: '127.0.0.1' });
     const rows: string[][] = [];
     for (const [name, path, body] of loads) {
       const load = (duration: number) =>
         autocannon(
-          path === STATIC_PATH
+          path === BASELINE_PATH
             ? { url: origin + path, method: 'GET', connections, duration }
             : {
                 url: origin + path,
@@ -84,7 +84,8 @@ async function measure(dataSet: string, listingCount: number): Promise<string[][
         result.requests.average.toFixed(0),
         result.latency.p50.toFixed(1),
         result.latency.p99.toFixed(1),
-        String(result.errors + result.non2xx),
+        // The baseline answers 404 by design: only its transport errors count.
+        String(result.errors + (path === BASELINE_PATH ? 0 : result.non2xx)),
       ]);
     }
     return rows;
