@@ -12,9 +12,10 @@ import {
   paintedRowsScript,
   throttledPage,
 } from './browser';
+import { searchRows, type Row } from './search';
+import { runServiceBench, BASELINE_REQUEST } from './service';
 
 const RUNS = 5;
-type Row = [measure: string, app: string, baseline: string, ratio: string, target: string];
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
@@ -139,48 +140,114 @@ const BARE_PAGE = `<!doctype html><html><head><meta name="viewport" content="wid
 ${Array.from({ length: 22 }, (_, i) => `<section${i === 0 ? '' : ' hidden'}><header><h1>Screen ${i + 1}</h1></header></section>`).join('')}
 <script>addEventListener('load', () => setTimeout(() => performance.mark('varizeva-ready'), 0));</script></body></html>`;
 
-/** From navigation to the first frame after the start sequence (or the bare page's load) ended. */
-const FIRST_FRAME_AFTER_READY = `
-  window.__firstFrame = new Promise((resolve) => {
+/**
+ * From navigation to the first frame after the start sequence's `varizeva-ready` mark (the bare
+ * page marks it after its 'load' event, as the web platform starts the app), with the steps on
+ * the way, all in ms from navigation.
+ */
+const START_STEPS = `
+  window.__startSteps = new Promise((resolve) => {
     new PerformanceObserver((list, observer) => {
-      if (list.getEntriesByName('varizeva-ready').length === 0) return;
+      const ready = list.getEntriesByName('varizeva-ready')[0];
+      if (!ready) return;
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const frame = performance.now();
+          const nav = performance.getEntriesByType('navigation')[0];
+          const assets = performance
+            .getEntriesByType('resource')
+            .filter((entry) => /\\.(js|css)$/.test(new URL(entry.name).pathname));
+          resolve({
+            fetched: Math.max(nav.responseEnd, ...assets.map((entry) => entry.responseEnd)),
+            ran: nav.domContentLoadedEventStart,
+            load: nav.loadEventStart,
+            ready: ready.startTime,
+            frame,
+          });
+        }, 0),
+      );
     }).observe({ type: 'mark', buffered: true });
   });
 `;
 
+interface StartSteps {
+  fetched: number;
+  ran: number;
+  load: number;
+  ready: number;
+  frame: number;
+}
+
 async function startUp(browser: Browser, served: Served): Promise<Row[]> {
   const measure = async (url: string) => {
-    const times: number[] = [];
+    const runs: StartSteps[] = [];
     for (let i = 0; i < RUNS; i += 1) {
       const page = await throttledPage(browser);
-      await page.addInitScript(FIRST_FRAME_AFTER_READY);
+      await page.addInitScript(START_STEPS);
       await page.route('**/dvwbsvc/api/**', fulfilJson({ result: [] }));
       await page.route('**/bench/bare.html', (route) =>
         route.fulfill({ contentType: 'text/html', body: BARE_PAGE }),
       );
       await page.goto(url);
-      times.push(
+      runs.push(
         await page.evaluate(
-          () => (window as unknown as { __firstFrame: Promise<number> }).__firstFrame,
+          () => (window as unknown as { __startSteps: Promise<StartSteps> }).__startSteps,
         ),
       );
       await page.context().close();
     }
-    return median(times);
+    const step = (key: keyof StartSteps) => median(runs.map((run) => run[key]));
+    return {
+      fetched: step('fetched'),
+      ran: step('ran'),
+      load: step('load'),
+      ready: step('ready'),
+      frame: step('frame'),
+    };
   };
   const app = await measure(`${served.url}/`);
   const base = await measure(`${served.url}/bench/bare.html`);
+  const stepRow = (name: string, key: keyof StartSteps): Row => [
+    `  start-up step: ${name}`,
+    ms(app[key]),
+    ms(base[key]),
+    '',
+    '',
+  ];
   return [
     [
-      'start-up: navigation → first frame after device-ready',
-      ms(app),
-      ms(base),
-      ratio(app, base),
+      'start-up: navigation → first frame after varizeva-ready',
+      ms(app.frame),
+      ms(base.frame),
+      ratio(app.frame, base.frame),
       '≤ 1.3x',
     ],
+    stepRow('page, JS and CSS fetched', 'fetched'),
+    stepRow('modules ran, createApp included (DOMContentLoaded)', 'ran'),
+    stepRow("'load' event", 'load'),
+    stepRow('varizeva-ready (start sequence ended)', 'ready'),
   ];
+}
+
+function serviceRows(table: string[][]): Row[] {
+  const [, ...rows] = table;
+  const rate = (row: string[]) => Number(row[2]);
+  const figures = (row: string[]) =>
+    `${row[2]} req/s, p50 ${row[3]} / p99 ${row[4]} ms${row[5] === '0' ? '' : `, ${row[5]} errors`}`;
+  const out: Row[] = [];
+  for (const row of rows) {
+    if (row[1] === BASELINE_REQUEST) continue;
+    const base = rows.find((other) => other[0] === row[0] && other[1] === BASELINE_REQUEST);
+    out.push([
+      `service, ${row[0]}: ${row[1]}`,
+      figures(row),
+      base ? figures(base) : '—',
+      base ? `${(rate(row) / rate(base)).toFixed(2)}x req/s` : '',
+      'figures only',
+    ]);
+  }
+  return out;
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -198,22 +265,31 @@ function print(title: string, rows: Row[]): void {
 }
 
 async function main(): Promise<void> {
+  const started = performance.now();
   const css = readdirSync(join(distDir, 'assets')).find(
     (f) => f.startsWith('index-') && f.endsWith('.css'),
   );
   if (!css) throw new Error('no stylesheet in dist/assets');
-  print('Bundle (production build)', bundleRows());
+  const rows: Row[] = [...bundleRows()];
   const served = await servePreview();
   const browser = await launchBrowser();
   try {
-    print('Chromium, 4x CPU throttling, median of 5', [
+    rows.push(
       ...(await startUp(browser, served)),
       ...(await feedRows(browser, served, `assets/${css}`)),
-    ]);
+      ...(await searchRows(browser, served, `assets/${css}`, RUNS)),
+    );
   } finally {
     await browser.close();
     await served.close();
   }
+  rows.push(...serviceRows(await runServiceBench()));
+  print(
+    `Production build; browser rows in Chromium at 390x844 with 4x CPU throttling, median of ${RUNS} runs; ` +
+      `heap after CDP HeapProfiler.collectGarbage; service rows: autocannon, 10 connections, 3 s each`,
+    rows,
+  );
+  console.log(`\n(bench took ${((performance.now() - started) / 1000).toFixed(0)} s)`);
 }
 
 await main();

@@ -28,7 +28,15 @@ const searchFields = (criteria: Record<string, string>) =>
     ...criteria,
   }).toString();
 
+/**
+ * The same server answering its small JSON "not found" to an unknown path: the floor of a
+ * request through this server's stack, with no database work.
+ */
+export const BASELINE_REQUEST = 'unknown path, JSON 404 (baseline)';
+const BASELINE_PATH = '/dvwbsvc/api/bench-unknown/';
+
 const loads: [string, string, string][] = [
+  [BASELINE_REQUEST, BASELINE_PATH, ''],
   ['getlatestinfo/', endpoints.getlatestinfo, 'purpose=1'],
   ['searchexclusive, HDB for sale, page 1', endpoints.searchexclusive, searchFields({})],
   [
@@ -54,21 +62,30 @@ async function measure(dataSet: string, listingCount: number): Promise<string[][
     const origin = await app.listen({ port: 0, host: '127.0.0.1' });
     const rows: string[][] = [];
     for (const [name, path, body] of loads) {
-      const result = await autocannon({
-        url: origin + path,
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body,
-        connections,
-        duration: durationSeconds,
-      });
+      const load = (duration: number) =>
+        autocannon(
+          path === BASELINE_PATH
+            ? { url: origin + path, method: 'GET', connections, duration }
+            : {
+                url: origin + path,
+                method: 'POST',
+                headers: { 'content-type': 'application/x-www-form-urlencoded' },
+                body,
+                connections,
+                duration,
+              },
+        );
+      // A short untimed load first: the figures are of a warm server, not of its first requests.
+      await load(1);
+      const result = await load(durationSeconds);
       rows.push([
         dataSet,
         name,
         result.requests.average.toFixed(0),
         result.latency.p50.toFixed(1),
         result.latency.p99.toFixed(1),
-        String(result.errors + result.non2xx),
+        // The baseline answers 404 by design: only its transport errors count.
+        String(result.errors + (path === BASELINE_PATH ? 0 : result.non2xx)),
       ]);
     }
     return rows;
