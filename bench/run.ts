@@ -138,11 +138,11 @@ async function feedRows(browser: Browser, served: Served, css: string): Promise<
 
 const BARE_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body>
 ${Array.from({ length: 22 }, (_, i) => `<section${i === 0 ? '' : ' hidden'}><header><h1>Screen ${i + 1}</h1></header></section>`).join('')}
-<script>addEventListener('load', () => setTimeout(() => performance.mark('varizeva-ready'), 0));</script></body></html>`;
+<script>addEventListener('DOMContentLoaded', () => setTimeout(() => performance.mark('varizeva-ready'), 0));</script></body></html>`;
 
 /**
  * From navigation to the first frame after the start sequence's `varizeva-ready` mark (the bare
- * page marks it after its 'load' event, as the web platform starts the app), with the steps on
+ * page marks it once its document is parsed, as the web platform starts the app), with the steps on
  * the way, all in ms from navigation.
  */
 const START_STEPS = `
@@ -270,20 +270,21 @@ async function main(): Promise<void> {
     (f) => f.startsWith('index-') && f.endsWith('.css'),
   );
   if (!css) throw new Error('no stylesheet in dist/assets');
+  // BENCH_ONLY=startup (or feed, search, service) measures one part, for quick comparisons.
+  const only = process.env.BENCH_ONLY;
+  const wanted = (part: string) => only === undefined || only === part;
   const rows: Row[] = [...bundleRows()];
   const served = await servePreview();
   const browser = await launchBrowser();
   try {
-    rows.push(
-      ...(await startUp(browser, served)),
-      ...(await feedRows(browser, served, `assets/${css}`)),
-      ...(await searchRows(browser, served, `assets/${css}`, RUNS)),
-    );
+    if (wanted('startup')) rows.push(...(await startUp(browser, served)));
+    if (wanted('feed')) rows.push(...(await feedRows(browser, served, `assets/${css}`)));
+    if (wanted('search')) rows.push(...(await searchRows(browser, served, `assets/${css}`, RUNS)));
   } finally {
     await browser.close();
     await served.close();
   }
-  rows.push(...serviceRows(await runServiceBench()));
+  if (wanted('service')) rows.push(...serviceRows(await runServiceBench()));
   print(
     `Production build; browser rows in Chromium at 390x844 with 4x CPU throttling, median of ${RUNS} runs; ` +
       `heap after CDP HeapProfiler.collectGarbage; service rows: autocannon, 10 connections, 3 s each`,

@@ -48,31 +48,41 @@ const KEYFRAMES: Record<Transition, { leaving: Frames; arriving: Frames }> = {
   'slide-fade': { leaving: OUT_TO_LEFT, arriving: FADE_IN },
 };
 
-function tabBarTemplate(): TemplateResult {
-  return html`<nav class="tabbar" aria-label="Main">
-    <div class="tabbar-row" role="tablist">
-      ${tabs.map(
-        (tab) =>
-          html`<button
-            class="tab"
-            type="button"
-            role="tab"
-            data-tab=${tab.id}
-            aria-selected="false"
-            data-icon="grey"
+function tabRowTemplate(): TemplateResult {
+  return html`<div class="tabbar-row" role="tablist">
+    ${tabs.map(
+      (tab) =>
+        html`<button
+          class="tab"
+          type="button"
+          role="tab"
+          data-tab=${tab.id}
+          aria-selected="false"
+          data-icon="grey"
+        >
+          <span class="tab-icon"
+            >${icons[tab.icon]}${
+              tab.id === 'fm_notification'
+                ? html`<span class="unread-badge" hidden></span>`
+                : nothing
+            }</span
           >
-            <span class="tab-icon"
-              >${icons[tab.icon]}${
-                tab.id === 'fm_notification'
-                  ? html`<span class="unread-badge" hidden></span>`
-                  : nothing
-              }</span
-            >
-            <span class="tab-label">${tab.label}</span>
-          </button>`,
-      )}
-    </div>
-  </nav>`;
+          <span class="tab-label">${tab.label}</span>
+        </button>`,
+    )}
+  </div>`;
+}
+
+/**
+ * Every tab bar is alike, so one is built and the other nineteen are native clones of it:
+ * start-up then pays for one template instead of twenty.
+ */
+function fillTabBars(root: HTMLElement): void {
+  const holder = document.createElement('div');
+  render(tabRowTemplate(), holder);
+  const row = holder.querySelector('.tabbar-row');
+  if (!row) throw new Error('tab bar not built');
+  for (const bar of root.querySelectorAll('nav.tabbar')) bar.append(row.cloneNode(true));
 }
 
 function frameTemplate(entry: ScreenEntry, parts: ScreenParts | undefined): TemplateResult {
@@ -92,7 +102,7 @@ function frameTemplate(entry: ScreenEntry, parts: ScreenParts | undefined): Temp
       ${parts?.band ? html`<div class="bar-band">${parts.band}</div>` : nothing}
     </header>
     <div class="content" tabindex="0">${parts?.content ?? nothing}</div>
-    ${entry.tabBar ? tabBarTemplate() : nothing}
+    ${entry.tabBar ? html`<nav class="tabbar" aria-label="Main"></nav>` : nothing}
   </section>`;
 }
 
@@ -111,6 +121,7 @@ export function createScreens(
   log: Console,
 ): Screens {
   render(html`${catalogue.map((entry) => frameTemplate(entry, parts[entry.id]))}`, root);
+  fillTabBars(root);
 
   const sections = new Map<ScreenId, HTMLElement>();
   for (const entry of catalogue) {
@@ -149,10 +160,11 @@ export function createScreens(
     const arriving = element(to);
     const leaving = from === undefined ? undefined : element(from);
     arriving.hidden = false;
+    const running: Animation[] = [];
     const done = (): void => {
       settle = undefined;
-      for (const section of [arriving, leaving])
-        section?.getAnimations?.().forEach((a) => a.cancel());
+      // Only the animations started here: asking the element for its own would force a style pass.
+      for (const animation of running) animation.cancel();
       if (leaving && leaving !== arriving) leaving.hidden = true;
       document.body.dataset.screen = to;
     };
@@ -169,7 +181,7 @@ export function createScreens(
     };
     // Going back, the screen that arrives plays the leaving frames backwards and vice versa.
     const arrive = arriving.animate(reverse ? frames.leaving : frames.arriving, options);
-    leaving.animate(reverse ? frames.arriving : frames.leaving, options);
+    running.push(arrive, leaving.animate(reverse ? frames.arriving : frames.leaving, options));
     leaving.classList.add('leaving');
     settle = () => {
       leaving.classList.remove('leaving');

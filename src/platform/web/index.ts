@@ -141,9 +141,12 @@ export function createWebPlatform(win: Window, options: WebPlatformOptions): Web
     console: { log: (line) => console.log(line) },
     lifecycle: {
       onDeviceReady(handler) {
-        // A browser has no device to wait for: ready once the page has loaded.
-        if (win.document.readyState === 'complete') setTimeout(handler, 0);
-        else win.addEventListener('load', () => setTimeout(handler, 0), { once: true });
+        // A browser has no device to wait for: ready as soon as the document is parsed.
+        if (win.document.readyState === 'loading') {
+          win.document.addEventListener('DOMContentLoaded', () => setTimeout(handler, 0), {
+            once: true,
+          });
+        } else setTimeout(handler, 0);
       },
     },
     backHistory: createBrowserBackHistory(win),
