@@ -1,3 +1,4 @@
+import { parseSelection } from '../shell/store';
 import type { FormField } from '../webservice/request';
 
 /** What the search is built from: the stored criteria and the form's four select values. */
@@ -16,14 +17,7 @@ export interface SearchCriteria {
 
 /** The entries of a stored selection list; the empty text and anything unreadable hold none. */
 export function selectionEntries(stored: string | undefined): string[] {
-  if (stored === undefined || stored === '') return [];
-  try {
-    const parsed: unknown = JSON.parse(stored);
-    if (Array.isArray(parsed)) return parsed.filter((e): e is string => typeof e === 'string');
-  } catch {
-    // unreadable: nothing picked
-  }
-  return [];
+  return parseSelection(stored) ?? [];
 }
 
 /**

@@ -30,6 +30,21 @@ export function storedNumber(text: string | undefined): number {
   return NUMBER.test(text) ? Number(text) : NaN;
 }
 
+/**
+ * A stored selection list: undefined for the empty text or an absent key (nothing picked), the
+ * entries otherwise. A text that is not a JSON array of texts counts as nothing picked.
+ */
+export function parseSelection(text: string | undefined): string[] | undefined {
+  if (text === undefined || text === '') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (Array.isArray(parsed)) return parsed.filter((e): e is string => typeof e === 'string');
+  } catch {
+    // A corrupted list reads as no selection; the search form resets it at its first display.
+  }
+  return undefined;
+}
+
 /** The state store: the storage port with the key table as a type and its read rules. */
 export class Store {
   constructor(private readonly storage: StateStorage) {}
@@ -66,20 +81,9 @@ export class Store {
     return this.number(key) === value;
   }
 
-  /**
-   * A selection list: undefined for the empty text or an absent key (nothing picked); the
-   * entries otherwise. A text that is not a JSON array of texts counts as nothing picked.
-   */
+  /** A selection list, read as `parseSelection` reads it. */
   list(key: 'location' | 'subtype'): string[] | undefined {
-    const text = this.get(key);
-    if (text === undefined || text === '') return undefined;
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (Array.isArray(parsed)) return parsed.filter((e): e is string => typeof e === 'string');
-    } catch {
-      // A corrupted list reads as no selection; the search form resets it at its first display.
-    }
-    return undefined;
+    return parseSelection(this.get(key));
   }
 
   setList(key: 'location' | 'subtype', entries: readonly string[]): void {
