@@ -1,26 +1,16 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, servePreview, type Served } from './support/harness';
+import { browserSuite, openApp, servePreview } from './support/harness';
 
 const PHONE = '91234567';
 const PASSWORD = 'demo-pass';
 const visible = 'section.screen:not([hidden])';
 
 void describe('the account screens in Chromium', () => {
-  let browser: Browser;
-  let served: Served;
-  before(async () => {
-    served = await servePreview();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-    await served.close();
-  });
+  const suite = browserSuite(servePreview);
 
   void it('shows the form messages, trims the stored details, sends the update and reaches the sign-up screens', async () => {
-    const app = await openApp(browser, 'about:blank');
+    const app = await openApp(suite.browser, 'about:blank');
     const { page } = app;
     const bodies: string[] = [];
     await page.route('**/dvwbsvc/api/**', async (route) => {
@@ -51,7 +41,7 @@ void describe('the account screens in Chromium', () => {
       if (path.endsWith('/updatecobrokedetails')) return route.fulfill({ json: { result: [] } });
       return route.fulfill({ json: { result: [] } });
     });
-    await page.goto(served.url);
+    await page.goto(suite.server.url);
     await app.waitForScreen('platest');
 
     await page.locator(`${visible} [data-tab="fm_more"]`).click();

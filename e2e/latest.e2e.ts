@@ -1,7 +1,6 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, servePreview, type Served } from './support/harness';
+import { browserSuite, openApp, servePreview } from './support/harness';
 
 const feed = {
   result: [
@@ -21,19 +20,10 @@ const article = {
 };
 
 describe('the Latest feed in Chromium', () => {
-  let browser: Browser;
-  let served: Served;
-  before(async () => {
-    served = await servePreview();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-    await served.close();
-  });
+  const suite = browserSuite(servePreview);
 
   it('starts with startlocation=home, opens an article, comes back and marks each tab', async () => {
-    const app = await openApp(browser, 'about:blank');
+    const app = await openApp(suite.browser, 'about:blank');
     const { page } = app;
     const bodies: string[] = [];
     await page.route('**/dvwbsvc/api/**', async (route) => {
@@ -44,7 +34,7 @@ describe('the Latest feed in Chromium', () => {
       if (path.endsWith('/registerdevice')) return route.fulfill({ json: { result: [] } });
       return route.fulfill({ status: 404, json: {} });
     });
-    await page.goto(`${served.url}/?startlocation=home`);
+    await page.goto(`${suite.server.url}/?startlocation=home`);
     await page.locator('#dlatest .newlist').nth(2).waitFor();
     assert.equal(await page.locator('#dlatest .newlist').count(), 3);
     assert.equal(await page.locator('#dlatest .newlist b').first().textContent(), 'The Marq');

@@ -1,7 +1,6 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, servePreview, type Served } from './support/harness';
+import { browserSuite, openApp, servePreview } from './support/harness';
 
 const messages = {
   result: [
@@ -22,19 +21,10 @@ const detail = {
 const visibleScreen = 'section.screen:not([hidden])';
 
 void describe('the inbox and the logged-out prompts in Chromium', () => {
-  let browser: Browser;
-  let served: Served;
-  before(async () => {
-    served = await servePreview();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-    await served.close();
-  });
+  const suite = browserSuite(servePreview);
 
   void it('shows a message with its texts trimmed and its markup sanitized', async () => {
-    const app = await openApp(browser, 'about:blank');
+    const app = await openApp(suite.browser, 'about:blank');
     const { page, context } = app;
     await context.addInitScript(() => {
       localStorage.setItem('cobrokid', '5');
@@ -50,7 +40,7 @@ void describe('the inbox and the logged-out prompts in Chromium', () => {
       if (path.endsWith('/getmessagedetail')) return route.fulfill({ json: detail });
       return route.fulfill({ json: { result: [] } });
     });
-    await page.goto(served.url);
+    await page.goto(suite.server.url);
     await app.waitForScreen('platest');
 
     await page.locator(`${visibleScreen} [data-tab="fm_notification"]`).click();
@@ -80,14 +70,14 @@ void describe('the inbox and the logged-out prompts in Chromium', () => {
   });
 
   void it('logged out, both screens show the Login/Register prompt', async () => {
-    const app = await openApp(browser, 'about:blank');
+    const app = await openApp(suite.browser, 'about:blank');
     const { page } = app;
     const bodies: string[] = [];
     await page.route('**/dvwbsvc/api/**', async (route) => {
       bodies.push(new URL(route.request().url()).pathname);
       return route.fulfill({ json: { result: [] } });
     });
-    await page.goto(served.url);
+    await page.goto(suite.server.url);
     await page.locator(`${visibleScreen} [data-tab="fm_transaction"]`).click();
     await app.waitForScreen('ptransaction');
     await page.locator('#dptran_main_content_noid a').waitFor();

@@ -1,7 +1,7 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Route } from 'playwright-core';
-import { launchBrowser, openApp, servePreview, type Served } from './support/harness';
+import type { Route } from 'playwright-core';
+import { browserSuite, openApp, servePreview } from './support/harness';
 
 /** Layout rounds to 1/64 px. */
 function assertNear(actual: number | undefined, expected: number): void {
@@ -45,19 +45,10 @@ const listing = (n: number) => ({
 });
 
 void describe('the property catalogue in Chromium', () => {
-  let browser: Browser;
-  let served: Served;
-  before(async () => {
-    served = await servePreview();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-    await served.close();
-  });
+  const suite = browserSuite(servePreview);
 
   void it('sizes the project and listing carousels, appends a page of rows and opens a listing', async () => {
-    const app = await openApp(browser, 'about:blank');
+    const app = await openApp(suite.browser, 'about:blank');
     const { page } = app;
     const searches: string[] = [];
     const answer = (route: Route) => {
@@ -97,7 +88,7 @@ void describe('the property catalogue in Chromium', () => {
       const hue = route.request().url().length * 37;
       return route.fulfill({ contentType: 'image/svg+xml', body: picture(hue % 360) });
     });
-    await page.goto(`${served.url}/`);
+    await page.goto(`${suite.server.url}/`);
     await page.waitForFunction(() => performance.getEntriesByName('varizeva-ready').length > 0);
 
     // Properties, a project grid, a project's details, back.

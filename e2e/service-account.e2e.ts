@@ -1,36 +1,26 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import type { Browser } from 'playwright-core';
 import { demoAccounts } from '../service/demo-data';
-import { launchBrowser, openApp } from './support/harness';
-import { startLocalService, type LocalService } from './support/service';
+import { browserSuite, openApp } from './support/harness';
+import { startLocalService } from './support/service';
 
 const account = demoAccounts.main;
 const visible = 'section.screen:not([hidden])';
 const menuTexts = (texts: string[]) => texts.map((text) => text.trim());
 
 void describe('the account screens against the local service', () => {
-  let browser: Browser;
-  let service: LocalService;
-  before(async () => {
-    service = await startLocalService();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-    await service.close();
-  });
+  const suite = browserSuite(startLocalService);
 
   void it('logs in after a refused password, shows the stored details, sends feedback, opens Advantage, logs out', async () => {
-    const app = await openApp(browser, 'about:blank');
+    const app = await openApp(suite.browser, 'about:blank');
     const { page } = app;
     const bodies: string[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
       if (path.startsWith('/dvwbsvc/')) bodies.push(`${path} ${request.postData() ?? ''}`);
     });
-    await page.goto(service.url);
+    await page.goto(suite.server.url);
     await app.waitForScreen('platest');
 
     await page.locator(`${visible} [data-tab="fm_more"]`).click();
@@ -86,7 +76,7 @@ void describe('the account screens against the local service', () => {
     assert.deepEqual(await app.alertMessages(), ['Successful Submit Feedback']);
     await app.dismissAlert();
     assert.equal(await page.locator('#txt_feedback').inputValue(), '');
-    const db = new Database(service.dbPath, { readonly: true });
+    const db = new Database(suite.server.dbPath, { readonly: true });
     try {
       const stored = db
         .prepare<[], { cobroker_id: number; text: string }>(

@@ -1,10 +1,10 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { demoAccounts, transactionRows } from '../service/demo-data';
-import { launchBrowser, openApp } from './support/harness';
-import { startLocalService, type LocalService } from './support/service';
+import { browserSuite, openApp } from './support/harness';
+import { startLocalService } from './support/service';
 
 const account = demoAccounts.main;
 const visible = 'section.screen:not([hidden])';
@@ -23,20 +23,11 @@ const badgeShows = (page: Page, text: string) =>
   );
 
 void describe('transactions, the inbox and push against the local service', () => {
-  let browser: Browser;
-  let service: LocalService;
-  before(async () => {
-    service = await startLocalService();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-    await service.close();
-  });
+  const suite = browserSuite(startLocalService);
 
   void it('logs in from the inbox prompt, reads a message, lists the payments and beeps on a new message', async () => {
-    const db = new Database(service.dbPath);
-    const app = await openApp(browser, 'about:blank');
+    const db = new Database(suite.server.dbPath);
+    const app = await openApp(suite.browser, 'about:blank');
     const { page } = app;
     try {
       const cbid = db
@@ -56,7 +47,7 @@ void describe('transactions, the inbox and push against the local service', () =
         if (path.startsWith('/dvwbsvc/')) bodies.push(`${path} ${request.postData() ?? ''}`);
       });
       const anonymous = page.waitForRequest((r) => r.url().endsWith('/registerdevice'));
-      await page.goto(service.url);
+      await page.goto(suite.server.url);
       await app.waitForScreen('platest');
       assert.match((await anonymous).postData() ?? '', /^cobrokeid=0&uuid=[^&]+&/);
 

@@ -1,9 +1,8 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
 import { listingRows, projectRows } from '../service/demo-data';
-import { launchBrowser, openApp } from './support/harness';
-import { startLocalService, type LocalService } from './support/service';
+import { browserSuite, openApp } from './support/harness';
+import { startLocalService } from './support/service';
 
 // Rentals of 4-room HDB flats in Hougang and Marine Parade at S$ 3,000 a month or less.
 const RENT = 7;
@@ -31,16 +30,7 @@ const searchBody = (pagenumber: number) =>
   `stype=${RENT}&cat=${HDB}&proptype=${FOUR_ROOM}&location=${estates.join('%2C')}&minprice=0&maxprice=${maxPrice}&minsize=0&maxsize=0&beds=0&pagenumber=${pagenumber}&clientid=`;
 
 void describe('the property catalogue against the local service', () => {
-  let browser: Browser;
-  let service: LocalService;
-  before(async () => {
-    service = await startLocalService();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-    await service.close();
-  });
+  const suite = browserSuite(startLocalService);
 
   void it('opens a project page, then finds HDB rentals, pages past the end and opens a listing', async () => {
     const expected = expectedAddresses();
@@ -48,7 +38,7 @@ void describe('the property catalogue against the local service', () => {
     const project = projectRows().filter((row) => row.region === 'local')[1];
     assert.ok(project);
 
-    const app = await openApp(browser, 'about:blank');
+    const app = await openApp(suite.browser, 'about:blank');
     const { page } = app;
     const bodies: string[] = [];
     page.on('request', (request) => {
@@ -59,7 +49,7 @@ void describe('the property catalogue against the local service', () => {
       bodies
         .filter((body) => body.startsWith('/dvwbsvc/api/pms/searchexclusive/ '))
         .map((body) => body.slice(body.indexOf(' ') + 1));
-    await page.goto(`${service.url}/`);
+    await page.goto(`${suite.server.url}/`);
     await app.waitForScreen('platest');
 
     // Properties, the local grid, a project's details and its page, back.
@@ -93,7 +83,7 @@ void describe('the property catalogue against the local service', () => {
     assert.equal(await frame.locator('h1').textContent(), project.title);
     assert.equal(
       await page.locator('#pproperty_detials_1_iframe').getAttribute('src'),
-      `${service.url}/projects/${project.slug}/`,
+      `${suite.server.url}/projects/${project.slug}/`,
     );
     await page.screenshot({ path: 'e2e/screenshots/service-property-project-page.png' });
     await page.locator('#pproperty_detials_1 .back-button').click();

@@ -1,8 +1,7 @@
 // Every request site against every kind of fault a real service and network produce.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, servePreview, type Served } from '../support/harness';
+import { browserSuite, servePreview } from '../support/harness';
 import { allFields, envelope, sites, type AnswerRecord, type Site } from './support/sites';
 import { jsonReply, printTable, runCases, type Case, type Plan } from './support/runner';
 
@@ -90,22 +89,13 @@ const classes: readonly [string, (site: Site) => Plan][] = [
 ];
 
 void describe('the request sites under faults, in Chromium', () => {
-  let browser: Browser;
-  let served: Served;
-  before(async () => {
-    served = await servePreview();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-    await served.close();
-  });
+  const suite = browserSuite(servePreview);
 
   void it('hold every invariant at every site for every fault', async () => {
     const cases: Case[] = sites.flatMap((site) =>
       classes.map(([label, plan]) => ({ site, label, plan: plan(site) })),
     );
-    const outcomes = await runCases(browser, served.url, cases);
+    const outcomes = await runCases(suite.browser, suite.server.url, cases);
     console.log(`fault table: ${sites.length} sites × ${classes.length} classes`);
     const failed = printTable(outcomes);
     assert.equal(failed, 0, `${failed} failing cells`);

@@ -1,8 +1,8 @@
 // Hostile markup, addresses and texts in every field of every answer: nothing may run.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, servePreview, type Served } from '../support/harness';
+import type { Page } from 'playwright-core';
+import { browserSuite, servePreview } from '../support/harness';
 import inputs from '../../src/test-support/hostile-inputs.json' with { type: 'json' };
 import { envelope, sites, type AnswerRecord, type Site } from './support/sites';
 import { jsonReply, runCases, type Case, type Outcome } from './support/runner';
@@ -137,22 +137,13 @@ function sweeps(): Sweep[] {
 }
 
 void describe('hostile payloads in every answer field, in Chromium', () => {
-  let browser: Browser;
-  let served: Served;
-  before(async () => {
-    served = await servePreview();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-    await served.close();
-  });
+  const suite = browserSuite(servePreview);
 
   void it('never run a script, never keep an unsafe address, and keep bold bold', async () => {
     const planned = sweeps();
     const outcomes = await runCases(
-      browser,
-      served.url,
+      suite.browser,
+      suite.server.url,
       planned.map((p) => p.test),
     );
     const executions = outcomes.filter((o) => o.failures.some((f) => f.includes('script ran')));

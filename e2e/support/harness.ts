@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const distDir = fileURLToPath(new URL('../../dist', import.meta.url));
@@ -89,6 +90,37 @@ export async function openApp(browser: Browser, url: string): Promise<AppPage> {
     },
     async waitForScreen(id) {
       await page.waitForFunction((screen) => document.body.dataset.screen === screen, id);
+    },
+  };
+}
+
+export interface BrowserSuite<S> {
+  readonly browser: Browser;
+  readonly server: S;
+}
+
+/** The browser and the server a suite shares: started before its tests, closed after them. */
+export function browserSuite<S extends { close(): Promise<void> }>(
+  start: () => Promise<S>,
+): BrowserSuite<S> {
+  let browser: Browser | undefined;
+  let server: S | undefined;
+  before(async () => {
+    server = await start();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('the suite has not started');
+      return browser;
+    },
+    get server() {
+      if (!server) throw new Error('the suite has not started');
+      return server;
     },
   };
 }
