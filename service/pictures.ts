@@ -73,7 +73,7 @@ export function sceneSvg(options: SceneOptions): string {
     shapes.push(`<rect x="0" y="470" width="800" height="130" fill="hsl(${hue},20%,18%)"/>`);
   }
   const sub = options.subcaption
-    ? `<text x="400" y="570" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="20" fill="#e8eef5">${escapeXml(options.subcaption)}</text>`
+    ? `<text x="400" y="548" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="20" fill="#e8eef5">${escapeXml(options.subcaption)}</text>`
     : '';
   return [
     '<svg xmlns="http://www.w3.org/2000/svg" width="800" height="600" viewBox="0 0 800 600">',
@@ -81,8 +81,9 @@ export function sceneSvg(options: SceneOptions): string {
     '<rect width="800" height="600" fill="url(#sky)"/>',
     ...shapes,
     '<rect x="0" y="490" width="800" height="110" fill="#000" opacity="0.45"/>',
-    // Centred, so that a picture cropped to a narrow frame keeps its caption whole.
-    `<text x="400" y="536" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="26" font-weight="bold" fill="#fff">${escapeXml(options.caption)}</text>`,
+    // Centred and kept clear of the bottom edge, where a carousel puts its page dots, so that a
+    // picture cropped to a narrow frame keeps its caption whole.
+    `<text x="400" y="518" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="26" font-weight="bold" fill="#fff">${escapeXml(options.caption)}</text>`,
     sub,
     '</svg>',
   ].join('');
