@@ -4,7 +4,7 @@ import type { EndpointPath } from './endpoints';
 /** A form field: name and value; undefined (an absent store key) goes out as `name=`. */
 export type FormField = readonly [name: string, value: string | number | undefined];
 
-export interface RequestSpec {
+export interface RequestOptions {
   path: EndpointPath;
   fields: readonly FormField[];
   timeoutMs?: number;
@@ -38,7 +38,7 @@ export function createLoadingIndicator(element: HTMLElement): LoadingIndicator {
 
 export interface WebService {
   /** Sends one request; nothing waits for it. Success is a 2xx status with a JSON body. */
-  request(spec: RequestSpec): void;
+  request(options: RequestOptions): void;
   /** `checknetwork`: true with a connection; false, after its alert, without one. */
   checknetwork(): boolean;
   /** The standard server alert. */
@@ -77,12 +77,12 @@ export function createWebService(deps: WebServiceDeps): WebService {
 
   return {
     loading,
-    request(spec) {
-      const body = encodeForm(spec.fields);
+    request(options) {
+      const body = encodeForm(options.fields);
       loading.show();
       let sent: Promise<{ status: number; text: string }>;
       try {
-        sent = http.post(deps.baseUrl + spec.path, body, spec.timeoutMs);
+        sent = http.post(deps.baseUrl + options.path, body, options.timeoutMs);
       } catch (error) {
         sent = Promise.reject(error instanceof Error ? error : new Error(String(error)));
       }
@@ -93,10 +93,10 @@ export function createWebService(deps: WebServiceDeps): WebService {
               response.status >= 200 && response.status < 300
                 ? parseJson(response.text)
                 : { ok: false as const };
-            if (parsed.ok) guarded(spec.path, () => spec.onSuccess(parsed.value));
-            else guarded(spec.path, () => spec.onFailure());
+            if (parsed.ok) guarded(options.path, () => options.onSuccess(parsed.value));
+            else guarded(options.path, () => options.onFailure());
           },
-          () => guarded(spec.path, () => spec.onFailure()),
+          () => guarded(options.path, () => options.onFailure()),
         )
         .finally(() => loading.hide());
     },
