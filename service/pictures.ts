@@ -1,19 +1,9 @@
 // Demo pictures drawn as SVG text: a gradient sky, a skyline or a portrait, and a caption.
 // Each keeps its own aspect ratio (the default preserveAspectRatio), so nothing is stretched.
+import { createRandom } from './demo-data';
 
 export function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 export interface SceneOptions {
@@ -26,7 +16,7 @@ export interface SceneOptions {
 
 /** An 800x600 picture of buildings under a gradient sky, with a caption band. */
 export function sceneSvg(options: SceneOptions): string {
-  const next = random(options.seed);
+  const next = createRandom(options.seed);
   const { hue } = options;
   const kind = options.kind ?? 'towers';
   const shapes: string[] = [];
