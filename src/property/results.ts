@@ -4,6 +4,7 @@ import type { ScreenPartsTable } from '../shell/screens';
 import { bind } from '../shell/bind';
 import { endpoints, SEARCH_TIMEOUT_MS } from '../webservice/endpoints';
 import { hasList } from '../webservice/answer';
+import type { FormField } from '../webservice/request';
 import { converthtml } from './result-row';
 import { nextPage, searchFields } from './search-request';
 import type { SelectValues } from './search-form';
@@ -68,6 +69,29 @@ export function createResults(ctx: AppContext, selectValues: () => SelectValues)
     return element;
   };
 
+  /** One search request: a page of results goes to `listed`, anything else to `failed`. */
+  function search(
+    request: FormField[],
+    failed: () => void,
+    listed: (answer: unknown) => void,
+  ): void {
+    ws.request({
+      path: endpoints.searchexclusive,
+      fields: request,
+      timeoutMs: SEARCH_TIMEOUT_MS,
+      onSuccess(answer) {
+        // JSON without a result list is no page of results.
+        if (!hasList(answer)) {
+          failed();
+          return;
+        }
+        notice.hidden = true;
+        listed(answer);
+      },
+      onFailure: failed,
+    });
+  }
+
   function firstPage(): void {
     notice.hidden = true;
     loadMore.hidden = true;
@@ -81,22 +105,10 @@ export function createResults(ctx: AppContext, selectValues: () => SelectValues)
       loadMore.hidden = true;
       replaceList();
     };
-    ws.request({
-      path: endpoints.searchexclusive,
-      fields: request,
-      timeoutMs: SEARCH_TIMEOUT_MS,
-      onSuccess(answer) {
-        // JSON without a result list is no page of results.
-        if (!hasList(answer)) {
-          failed();
-          return;
-        }
-        notice.hidden = true;
-        replaceList(pageOf(answer));
-        loadMore.hidden = false;
-        store.set('paramid', '1');
-      },
-      onFailure: failed,
+    search(request, failed, (answer) => {
+      replaceList(pageOf(answer));
+      loadMore.hidden = false;
+      store.set('paramid', '1');
     });
   }
 
@@ -109,20 +121,9 @@ export function createResults(ctx: AppContext, selectValues: () => SelectValues)
       store.set('paramid', pagenumber);
       loadMore.hidden = true;
     };
-    ws.request({
-      path: endpoints.searchexclusive,
-      fields: request,
-      timeoutMs: SEARCH_TIMEOUT_MS,
-      onSuccess(answer) {
-        if (!hasList(answer)) {
-          failed();
-          return;
-        }
-        notice.hidden = true;
-        list.append(pageOf(answer));
-        store.set('paramid', pagenumber);
-      },
-      onFailure: failed,
+    search(request, failed, (answer) => {
+      list.append(pageOf(answer));
+      store.set('paramid', pagenumber);
     });
   }
 
