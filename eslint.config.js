@@ -1,8 +1,12 @@
+import { builtinModules } from 'node:module';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import layers from './lint/layers.js';
 
-const features = ['news', 'property', 'transactions', 'notifications', 'account'];
+const testFiles = ['**/*.test.ts', 'e2e/**/*.e2e.ts'];
+const nodeGlobals = ['process', 'Buffer', 'global', '__dirname', '__filename', 'require'];
+const nodeGlobalsAlso = ['module', 'exports', 'setImmediate', 'clearImmediate'];
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'data/', 'coverage/'] },
@@ -11,7 +15,7 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
-      globals: { ...globals.browser, ...globals.node },
+      globals: globals.node,
     },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
@@ -27,47 +31,60 @@ export default tseslint.config(
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
   // node:test's describe and it return promises that the runner itself awaits.
   { files: ['e2e/**/*.e2e.ts'], rules: { '@typescript-eslint/no-floating-promises': 'off' } },
-  // The import layers: the platform knows nothing of the app; features reach the platform only
-  // through its ports and never reach into one another (the composition root wires them).
+  // A focused test silently skips the rest of its suite.
   {
-    files: ['src/platform/**/*.ts'],
+    files: testFiles,
     rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='only']",
+          message: 'No focused tests: remove .only.',
+        },
+        {
+          selector: "Property[key.name='only'][value.value=true]",
+          message: 'No focused tests: remove { only: true }.',
+        },
+      ],
+    },
+  },
+  // The app runs in a browser or a phone's WebView (its tests in jsdom): no Node, and none of
+  // the local service's packages.
+  {
+    files: ['src/**/*.ts'],
+    languageOptions: { globals: globals.browser },
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...[...nodeGlobals, ...nodeGlobalsAlso].map((name) => ({
+          name,
+          message: 'The app runs in a browser: no Node globals.',
+        })),
+      ],
       'no-restricted-imports': [
         'error',
         {
+          paths: builtinModules.map((name) => ({
+            name,
+            message: 'The app runs in a browser: no Node modules.',
+          })),
           patterns: [
+            { group: ['node:*'], message: 'The app runs in a browser: no Node modules.' },
             {
-              regex: String.raw`^(\.\./)+(app|settings|shell|webservice|${features.join('|')})(/|$)`,
-              message: 'The platform layer imports nothing of the app.',
+              group: ['fastify', '@fastify/*', 'better-sqlite3', 'tsx', 'playwright-core'],
+              message: 'Packages of the local service and the tests stay out of the app.',
             },
           ],
         },
       ],
     },
   },
-  ...features.map((feature) => ({
-    files: [`src/${feature}/**/*.ts`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                '**/platform/web/**',
-                '**/platform/native/**',
-                '**/platform/web',
-                '**/platform/native',
-              ],
-              message: 'Features use the platform ports, never an adapter.',
-            },
-            {
-              group: features.filter((f) => f !== feature).map((f) => `**/${f}/**`),
-              message: 'Features never import one another; the composition root wires them.',
-            },
-          ],
-        },
-      ],
-    },
-  })),
+  // The import layers: the platform knows nothing of the app, the shell and the web service
+  // only the platform ports and each other, and features never reach into one another (the
+  // composition root wires them). The rule resolves every relative path, folders included.
+  {
+    files: ['src/**/*.ts'],
+    plugins: { layers },
+    rules: { 'layers/imports': ['error', { root: import.meta.dirname }] },
+  },
 );

@@ -1,4 +1,7 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig } from 'vite';
+
+// `npm run dev` hands the service's paths to the local service (`npm run serve`).
+const service = process.env.VARIZEVA_SERVICE ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   build: {
@@ -9,9 +12,9 @@ export default defineConfig({
     // Pictures stay files of their own: no data: address ever reaches an img src.
     assetsInlineLimit: 0,
   },
-  test: {
-    environment: 'jsdom',
-    include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
-    restoreMocks: true,
+  server: {
+    proxy: Object.fromEntries(
+      ['/dvwbsvc', '/media', '/advantage', '/projects'].map((path) => [path, service]),
+    ),
   },
 });

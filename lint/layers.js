@@ -1,0 +1,158 @@
+// @ts-check
+// The app's import layers, resolved from the paths themselves: '../news', '../news/index' and
+// '../news/inbox' all land in the news layer, whatever the spelling.
+import { dirname, relative, resolve, sep } from 'node:path';
+
+/**
+ * @typedef {object} Layer
+ * @property {string[]} uses layers it may import at run time
+ * @property {string[]} [usesTypes] layers it may import types from, and nothing else
+ * @property {string[]} [testsUse] further layers its `*.test.ts` files may import
+ * @property {string} why the message when it reaches elsewhere
+ */
+
+const features = ['news', 'property', 'transactions', 'notifications', 'account'];
+const foundations = ['ports', 'shell', 'webservice', 'protocol', 'settings', 'assets'];
+const testing = ['test-support', 'fake'];
+
+/** @type {Record<string, Layer>} */
+const layers = {
+  ports: { uses: [], why: 'The platform layer imports nothing of the app.' },
+  web: { uses: ['ports'], why: 'The platform layer imports nothing of the app.' },
+  native: {
+    uses: ['ports', 'web'],
+    testsUse: ['fake'],
+    why: 'The platform layer imports nothing of the app.',
+  },
+  fake: { uses: ['ports'], why: 'The platform layer imports nothing of the app.' },
+  protocol: { uses: [], why: 'The protocol imports nothing of the app.' },
+  settings: { uses: [], why: 'The settings import nothing of the app.' },
+  assets: { uses: [], usesTypes: ['shell'], why: 'Assets import nothing of the app.' },
+  styles: { uses: [], why: 'Styles import nothing of the app.' },
+  shell: {
+    uses: foundations,
+    testsUse: testing,
+    why: 'The shell uses only the platform ports, the web service and the protocol.',
+  },
+  webservice: {
+    uses: foundations,
+    testsUse: testing,
+    why: 'The web service uses only the platform ports, the shell and the protocol.',
+  },
+  ...Object.fromEntries(
+    features.map((feature) => [
+      feature,
+      {
+        uses: foundations,
+        testsUse: testing,
+        why: 'Features use the shell, the web service and the platform ports, never an adapter or another feature; the composition root wires them.',
+      },
+    ]),
+  ),
+  root: {
+    uses: [...foundations, ...features, 'styles', 'web', 'native'],
+    why: 'The composition root never reaches test code.',
+  },
+  'test-support': {
+    uses: [...foundations, ...features, ...testing, 'root'],
+    why: 'Test support mounts the app; it never reaches an adapter of a phone.',
+  },
+};
+
+/** The layers of the app, as `eslint.config.js` applies them. */
+export const appLayers = { features, layers };
+
+/**
+ * The layer of a path relative to the repository, or undefined outside the app.
+ * @param {string} path with '/' separators
+ * @returns {string | undefined}
+ */
+export function layerOf(path) {
+  const parts = path.split('/');
+  if (parts[0] !== 'src') return undefined;
+  const top = (parts[1] ?? '').replace(/\.[^.]*$/, '');
+  if (top === '' || top === 'app' || top === 'main' || top === 'index') return 'root';
+  if (top === 'platform') {
+    const below = (parts[2] ?? '').replace(/\.[^.]*$/, '');
+    return below === 'ports' || below === '' || below === 'index' ? 'ports' : below;
+  }
+  return top;
+}
+
+/** @param {string} path */
+const slashed = (path) => path.split(sep).join('/');
+
+/** @type {import('eslint').Rule.RuleModule} */
+export const layersRule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Keeps the imports of each layer of the app to the layers it may use.' },
+    schema: [
+      {
+        type: 'object',
+        properties: { root: { type: 'string' } },
+        additionalProperties: false,
+      },
+    ],
+    messages: {
+      refused: "{{from}} may not import '{{specifier}}' ({{to}}). {{why}}",
+    },
+  },
+  create(context) {
+    const options = /** @type {{ root?: string } | undefined} */ (context.options[0]);
+    const root = options?.root ?? context.cwd;
+    const file = slashed(relative(root, context.filename));
+    const from = layerOf(file);
+    const layer = from === undefined ? undefined : layers[from];
+    if (from === undefined || layer === undefined) return {};
+    const isTest = /\.test\.ts$/.test(file);
+    const runtime = new Set([from, ...layer.uses, ...(isTest ? (layer.testsUse ?? []) : [])]);
+    const types = new Set([...runtime, ...(layer.usesTypes ?? [])]);
+
+    /**
+     * @param {import('estree').Node} node
+     * @param {unknown} source
+     * @param {boolean} typeOnly
+     */
+    const check = (node, source, typeOnly) => {
+      if (typeof source !== 'string' || !source.startsWith('.')) return;
+      const target = slashed(relative(root, resolve(dirname(context.filename), source)));
+      const to = layerOf(target) ?? target.split('/')[0] ?? target;
+      if ((typeOnly ? types : runtime).has(to)) return;
+      context.report({
+        node,
+        messageId: 'refused',
+        data: { from, to, specifier: source, why: layer.why },
+      });
+    };
+
+    /** @param {any} node */
+    const literal = (node) => (node?.type === 'Literal' ? node.value : undefined);
+    /** @param {any} node */
+    const onlyTypes = (node) =>
+      node.importKind === 'type' ||
+      node.exportKind === 'type' ||
+      (node.specifiers?.length > 0 &&
+        node.specifiers.every(
+          /** @param {any} s */ (s) => s.importKind === 'type' || s.exportKind === 'type',
+        ));
+
+    return {
+      /** @param {any} node */
+      ImportDeclaration: (node) => check(node, node.source.value, onlyTypes(node)),
+      /** @param {any} node */
+      ExportNamedDeclaration: (node) => {
+        if (node.source) check(node, node.source.value, onlyTypes(node));
+      },
+      /** @param {any} node */
+      ExportAllDeclaration: (node) => check(node, node.source.value, node.exportKind === 'type'),
+      /** @param {any} node */
+      ImportExpression: (node) => check(node, literal(node.source), false),
+      /** @param {any} node */
+      TSImportType: (node) =>
+        check(node, literal(node.source) ?? literal(node.argument?.literal), true),
+    };
+  },
+};
+
+export default { rules: { imports: layersRule } };
