@@ -1,7 +1,11 @@
 import { defineConfig } from 'vite';
 
-// `npm run dev` hands the service's paths to the local service (`npm run serve`).
-const service = process.env.VARIZEVA_SERVICE ?? 'http://127.0.0.1:8080';
+// `npm run dev` hands the service's paths to the local service (`npm run serve`). The Host
+// header stays the dev server's, so the addresses in the answers lead back through here.
+const service = {
+  target: process.env.VARIZEVA_SERVICE ?? 'http://127.0.0.1:8080',
+  changeOrigin: false,
+};
 
 export default defineConfig({
   build: {

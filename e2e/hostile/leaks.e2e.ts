@@ -172,25 +172,38 @@ interface Figures {
   carousels: number;
 }
 
-/** Taps in the page and waits for the screen and its answers: a showing takes milliseconds. */
-function tapAndSettle(page: Page, selector: string, screen: string, times = 1): Promise<void> {
+/**
+ * Taps `selector` in the page and waits until `screen` shows, its answers are in and `next`,
+ * what is tapped after, is there: a showing takes milliseconds, a round trip to Playwright more.
+ */
+function tapAndSettle(page: Page, selector: string, screen: string, next: string): Promise<void> {
   return page.evaluate(
-    async ({ selector, screen, times }) => {
+    async ({ selector, screen, next }) => {
       const quiet = () =>
         document.body.dataset.screen === screen &&
-        document.querySelector<HTMLElement>('#loading')?.hidden !== false;
-      for (let i = 0; i < times; i += 1) {
-        const target = document.querySelector<HTMLElement>(selector);
-        if (!target) throw new Error(`nothing matches ${selector}`);
-        target.click();
-        const started = Date.now();
-        while (!quiet()) {
-          if (Date.now() - started > 10_000) throw new Error(`${screen} did not settle`);
-          await new Promise((resolve) => setTimeout(resolve, 1));
-        }
+        document.querySelector<HTMLElement>('#loading')?.hidden !== false &&
+        document.querySelector(next) !== null;
+      const target = document.querySelector<HTMLElement>(selector);
+      if (!target) throw new Error(`nothing matches ${selector}`);
+      target.click();
+      const started = Date.now();
+      while (!quiet()) {
+        if (Date.now() - started > 10_000) throw new Error(`${screen} did not settle`);
+        await new Promise((resolve) => setTimeout(resolve, 1));
       }
     },
-    { selector, screen, times },
+    { selector, screen, next },
+  );
+}
+
+/** Waits until `screen` shows with its answers in and `next` there to be tapped. */
+function settled(page: Page, screen: string, next: string): Promise<unknown> {
+  return page.waitForFunction(
+    ({ screen, next }) =>
+      document.body.dataset.screen === screen &&
+      document.querySelector<HTMLElement>('#loading')?.hidden !== false &&
+      document.querySelector(next) !== null,
+    { screen, next },
   );
 }
 
@@ -265,21 +278,19 @@ void describe('showing a screen again and again in Chromium', () => {
   async function run(app: AppPage, cdp: CDPSession, cases: Case[]): Promise<string[]> {
     const grown: string[] = [];
     for (const c of cases) {
-      for (const step of c.prepare ?? []) {
-        await app.page.locator(step).first().click();
-        await app.page.waitForTimeout(0);
-      }
-      await app.waitForScreen(c.from);
-      await tapAndSettle(app.page, c.go, c.screen);
+      // Each step's target shows only on the screen the step before leads to.
+      for (const step of c.prepare ?? []) await app.page.locator(step).first().click();
+      await settled(app.page, c.from, c.go);
+      await tapAndSettle(app.page, c.go, c.screen, c.leave);
       const first = await measure(app, cdp);
-      await tapAndSettle(app.page, c.leave, c.from);
+      await tapAndSettle(app.page, c.leave, c.from, c.go);
       for (let i = 1; i < TIMES - 1; i += 1) {
-        await tapAndSettle(app.page, c.go, c.screen);
-        await tapAndSettle(app.page, c.leave, c.from);
+        await tapAndSettle(app.page, c.go, c.screen, c.leave);
+        await tapAndSettle(app.page, c.leave, c.from, c.go);
       }
-      await tapAndSettle(app.page, c.go, c.screen);
+      await tapAndSettle(app.page, c.go, c.screen, c.leave);
       const last = await measure(app, cdp);
-      await tapAndSettle(app.page, c.leave, c.from);
+      await tapAndSettle(app.page, c.leave, c.from, c.go);
       table[c.screen] = {
         'listeners, first': first.listeners,
         [`listeners, after ${TIMES}`]: last.listeners,
