@@ -15,7 +15,6 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
-      globals: globals.node,
     },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
@@ -29,6 +28,8 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
+  // Everything outside the app is Node: the service, the journeys, the benchmark, the scripts.
+  { ignores: ['src/**'], languageOptions: { globals: globals.node } },
   // node:test's describe and it return promises that the runner itself awaits.
   { files: ['e2e/**/*.e2e.ts'], rules: { '@typescript-eslint/no-floating-promises': 'off' } },
   // A focused test silently skips the rest of its suite.
