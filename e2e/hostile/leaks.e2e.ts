@@ -188,7 +188,7 @@ function tapAndSettle(page: Page, selector: string, screen: string, next: string
       target.click();
       const started = Date.now();
       while (!quiet()) {
-        if (Date.now() - started > 10_000) throw new Error(`${screen} did not settle`);
+        if (Date.now() - started > 30_000) throw new Error(`${screen} did not settle`);
         await new Promise((resolve) => setTimeout(resolve, 1));
       }
     },

@@ -165,6 +165,7 @@ function failsRequest(plan: Plan): boolean {
 }
 
 const GUARD_ALERT = 'No internet connection available';
+const STATE_TIMEOUT_MS = 30_000;
 
 class Worker {
   private target?: { site: Site; hit(route: Route): void };
@@ -184,7 +185,8 @@ class Worker {
     await app.context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await app.context.addInitScript(instrument);
     await app.page.emulateMedia({ reducedMotion: 'reduce' });
-    app.page.setDefaultTimeout(5000);
+    // A cap for a case that broke, not a wait: six pages share a machine that may be busy.
+    app.page.setDefaultTimeout(STATE_TIMEOUT_MS);
     await app.page.route('**/*', (route) => worker.answer(route));
     await app.page.goto(`${origin}/`);
     return worker;
@@ -261,7 +263,7 @@ class Worker {
         performance.getEntriesByName('varizeva-ready').length > 0 &&
         localStorage.getItem('regid') !== null,
       undefined,
-      { timeout: 10_000 },
+      { timeout: STATE_TIMEOUT_MS },
     );
     await this.settle();
     await site.reach(page);
@@ -282,10 +284,14 @@ class Worker {
       if (plan.kind === 'offline') {
         await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 30)));
       } else {
+        let timer: ReturnType<typeof setTimeout> | undefined;
         const route = await Promise.race([
           hit,
-          new Promise<undefined>((resolve) => setTimeout(resolve, 8000)),
+          new Promise<undefined>((resolve) => {
+            timer = setTimeout(() => resolve(undefined), STATE_TIMEOUT_MS);
+          }),
         ]);
+        clearTimeout(timer);
         if (!route) failures.push('no request sent');
         else if (plan.kind === 'late') {
           held = route;

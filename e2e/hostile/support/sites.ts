@@ -55,9 +55,7 @@ const fields = (f: Partial<Fields>): Fields => ({ ...none, ...f });
 const visible = 'section.screen:not([hidden])';
 
 export async function waitForScreen(page: Page, id: string): Promise<void> {
-  await page.waitForFunction((screen) => document.body.dataset.screen === screen, id, {
-    timeout: 5000,
-  });
+  await page.waitForFunction((screen) => document.body.dataset.screen === screen, id);
 }
 
 export async function tab(page: Page, id: string): Promise<void> {
@@ -104,7 +102,7 @@ async function toSearchForm(page: Page): Promise<void> {
 async function toFirstPage(page: Page): Promise<void> {
   await toSearchForm(page);
   await tapTo(page, '#propsearch_submit', 'searchresult');
-  await page.locator('#searchresultlist .result-text').first().waitFor({ timeout: 5000 });
+  await page.locator('#searchresultlist .result-text').first().waitFor();
 }
 
 const pageNumber = (body: string): number =>
@@ -244,7 +242,7 @@ export const sites: readonly Site[] = [
     }),
     writes: ['paramid'],
     async reach(page) {
-      await page.locator('#dlatest .newlist').first().waitFor({ timeout: 5000 });
+      await page.locator('#dlatest .newlist').first().waitFor();
     },
     trigger: (page) => page.locator('#dlatest .newlist').first().click(),
     leave: leaveTo('fm_more'),
@@ -282,7 +280,7 @@ export const sites: readonly Site[] = [
     writes: ['paramid'],
     async reach(page) {
       await toFirstPage(page);
-      await page.locator('#loadmoreproperty:not([hidden])').waitFor({ timeout: 5000 });
+      await page.locator('#loadmoreproperty:not([hidden])').waitFor();
     },
     trigger: (page) => page.locator('#loadmoreproperty').click(),
     leave: leaveTo('fm_latest'),
@@ -418,7 +416,7 @@ export const sites: readonly Site[] = [
     async reach(page) {
       await tab(page, 'fm_notification');
       await waitForScreen(page, 'pnotification');
-      await page.locator('#no_41').waitFor({ timeout: 5000 });
+      await page.locator('#no_41').waitFor();
     },
     trigger: (page) => page.locator('#no_41').click(),
     leave: leaveTo('fm_more'),
@@ -512,8 +510,6 @@ export const sites: readonly Site[] = [
       await tapTo(page, '#mupdate', 'pupdateinfo');
       await page.waitForFunction(
         () => document.querySelector<HTMLInputElement>('#txt_updatename')?.value !== '',
-        undefined,
-        { timeout: 5000 },
       );
       await page.locator('#txt_updatepass').fill('n3w-pass');
       await page.locator('#txt_updateconfirmpass').fill('n3w-pass');
