@@ -32,12 +32,12 @@ const layers = {
   shell: {
     uses: foundations,
     testsUse: testing,
-    why: 'The shell uses only the platform ports, the web service and the protocol.',
+    why: 'The shell uses only the platform ports, the web service, the protocol, the settings and the assets.',
   },
   webservice: {
     uses: foundations,
     testsUse: testing,
-    why: 'The web service uses only the platform ports, the shell and the protocol.',
+    why: 'The web service uses only the platform ports, the shell, the protocol, the settings and the assets.',
   },
   ...Object.fromEntries(
     features.map((feature) => [
@@ -58,9 +58,6 @@ const layers = {
     why: 'Test support mounts the app; it never reaches an adapter of a phone.',
   },
 };
-
-/** The layers of the app, as `eslint.config.js` applies them. */
-export const appLayers = { features, layers };
 
 /**
  * The layer of a path relative to the repository, or undefined outside the app.
