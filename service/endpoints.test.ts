@@ -194,7 +194,7 @@ describe('accounts', () => {
     expect(secondId).toBeGreaterThan(0);
     const hashes = service.query<{ password_hash: string }>('SELECT password_hash FROM cobroker');
     for (const { password_hash } of hashes) {
-      expect(password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
+      expect(password_hash).toMatch(/^scrypt\$65536\$8\$2\$/);
       expect(password_hash).not.toContain(demoAccounts.main.password);
     }
     expect(new Set(hashes.map((row) => row.password_hash.split('$')[4])).size).toBe(hashes.length);
