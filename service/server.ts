@@ -44,6 +44,7 @@ export interface ServerOptions {
   /** Threads for password hashing. */
   hashThreads?: number;
   limits?: Limits;
+  timeouts?: Partial<typeof timeouts>;
 }
 
 /** The phone shells' own origins; a browser on any other origin gets no CORS grant. */
@@ -86,6 +87,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     64,
   );
   const perClient = options.connectionsPerClient ?? 64;
+  const limitsMs = { ...timeouts, ...options.timeouts };
   const open = new Map<string, number>();
 
   const app = Fastify({
@@ -97,11 +99,11 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     serverFactory: (handler) => {
       const server: Server = createHttpServer(
         {
-          headersTimeout: timeouts.headersMs,
-          requestTimeout: timeouts.requestMs,
-          keepAliveTimeout: timeouts.keepAliveMs,
+          headersTimeout: limitsMs.headersMs,
+          requestTimeout: limitsMs.requestMs,
+          keepAliveTimeout: limitsMs.keepAliveMs,
           // How often the timeouts above are looked at; Node's own default is 30 s.
-          connectionsCheckingInterval: 1_000,
+          connectionsCheckingInterval: Math.min(1_000, limitsMs.headersMs),
         },
         handler,
       );

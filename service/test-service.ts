@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { createDemoDatabase } from './db';
+import type { FastifyInstance } from 'fastify';
 import { createServer, type ServerOptions } from './server';
 
 export const seededAt = new Date('2026-12-22T08:00:00Z');
@@ -16,6 +17,7 @@ export interface Answer {
 
 export interface TestService {
   origin: string;
+  app: FastifyInstance;
   dbPath: string;
   post(
     path: string,
@@ -45,6 +47,7 @@ export async function startTestService(options: Partial<ServerOptions> = {}): Pr
   const reader = new Database(dbPath, { readonly: true });
   return {
     origin,
+    app,
     dbPath,
     async post(path, body = '', headers = {}) {
       const text = typeof body === 'string' ? body : new URLSearchParams(body).toString();
