@@ -24,7 +24,6 @@ import { createServer } from './server';
 import { startTestService, type TestService } from './test-service';
 
 const { main, second } = demoAccounts;
-const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' };
 
 /** A clock the test moves by hand. */
