@@ -169,7 +169,6 @@ describe('the project details', () => {
   ])('sandboxes %s in the frame as %j', (_case, url, sandbox) => {
     const app = openDetails(project(7, { project_url: url }));
     const frame = app.$<HTMLIFrameElement>('#pproperty_detials_1_iframe');
-    expect(frame.getAttribute('sandbox')).toBe('');
     app.tap('#projlink');
     expect(frame.getAttribute('sandbox')).toBe(sandbox);
   });

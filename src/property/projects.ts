@@ -33,7 +33,6 @@ export function projectScreens(): ScreenPartsTable {
         id="pproperty_detials_1_iframe"
         class="project-frame"
         title="Project page"
-        sandbox=""
       ></iframe>`,
     },
   };
