@@ -2,6 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import hostile from '../src/test-support/hostile-inputs.json' with { type: 'json' };
+import { demoAccounts } from '../service/demo-data';
 import { browserSuite, openApp, type AppPage } from './support/harness';
 import { startLocalService } from './support/service';
 
@@ -104,6 +105,39 @@ void describe('fixed parts and the page policy against the local service', () =>
     await page.frameLocator('.advantage-frame').locator('h1').waitFor();
 
     assert.deepEqual(await violations(), []);
+    assert.deepEqual(app.errors, []);
+    await app.context.close();
+  });
+
+  void it('reports a login refused by the guess limit as the server alert', async () => {
+    const app = await openApp(suite.browser, 'about:blank');
+    const { page } = app;
+    await page.goto(`${suite.server.url}/`);
+    await app.waitForScreen('platest');
+    await page.locator('section.screen:not([hidden]) [data-tab="fm_more"]').click();
+    await app.waitForScreen('prmenu');
+    await page.locator('#mlogin').click();
+    await app.waitForScreen('plogin');
+    const attempt = async (password: string) => {
+      await page.locator('#txt_loginphone').fill(demoAccounts.second.phone);
+      await page.locator('#txt_password').fill(password);
+      const answer = page.waitForResponse((r) => r.url().endsWith('/dvwbsvc/api/cobroker/login/'));
+      await page.locator('#alogin').click();
+      const status = (await answer).status();
+      await page.locator('[role="alertdialog"]').waitFor();
+      const messages = await app.alertMessages();
+      await app.dismissAlert();
+      await page.locator('[role="alertdialog"]').waitFor({ state: 'detached' });
+      return { status, messages };
+    };
+    for (let guess = 0; guess < 5; guess += 1) {
+      assert.deepEqual(await attempt(`wrong-${guess}`), { status: 200, messages: ['login fail'] });
+    }
+    assert.deepEqual(await attempt(demoAccounts.second.password), {
+      status: 429,
+      messages: ['Server cannot be contacted.'],
+    });
+    assert.equal(await page.evaluate(() => localStorage.getItem('cobrokid')), null);
     assert.deepEqual(app.errors, []);
     await app.context.close();
   });
