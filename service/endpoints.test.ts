@@ -1,8 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { endpoints, type EndpointName } from '../src/webservice/endpoints';
 import { demoAccounts } from './demo-data';
 import { startTestService, type TestService } from './test-service';
+
+// Password hashing is slow on purpose; on a busy machine starting a service takes a while.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
 let service: TestService;
 let mainId: number;

@@ -14,7 +14,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { endpoints } from '../src/webservice/endpoints';
 import { createDemoDatabase, hashPassword, openDatabase, StartRefused } from './db';
 import { demoAccounts } from './demo-data';
@@ -22,6 +22,9 @@ import { createHashPool, PoolBusy } from './hash-pool';
 import { createLimits } from './resources/context';
 import { createServer } from './server';
 import { startTestService, type TestService } from './test-service';
+
+// Password hashing is slow on purpose; on a busy machine starting a service takes a while.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
 const { main, second } = demoAccounts;
 const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -337,6 +340,12 @@ describe('conflicts and errors', { timeout: 60_000 }, () => {
 });
 
 describe('limits on what is written', () => {
+  let shared: TestService;
+  beforeAll(async () => {
+    shared = await startTestService();
+  });
+  afterAll(() => shared.close());
+
   it.each([
     [
       'a 60,000-character device id',
@@ -359,7 +368,7 @@ describe('limits on what is written', () => {
       { cobrokeid: '1', name: 'N', email: `${'e'.repeat(300)}@x.example`, phone: '81234567' },
     ],
   ])('refuses %s with 400', async (_case, path, fields) => {
-    const service = await start();
+    const service = shared;
     const snapshot = () =>
       service.query(
         'SELECT (SELECT count(*) FROM device) AS d, (SELECT count(*) FROM feedback) AS f, (SELECT group_concat(name) FROM cobroker) AS n',
@@ -386,13 +395,19 @@ describe('limits on what is written', () => {
 });
 
 describe('raw bytes', () => {
+  let shared: TestService;
+  beforeAll(async () => {
+    shared = await startTestService();
+  });
+  afterAll(() => shared.close());
+
   it.each([
     ['a lone continuation byte', [0x80]],
     ['a truncated sequence', [0xc3, 0x28]],
     ['an invalid byte', [0xff]],
     ['an overlong encoding', [0xc0, 0xaf]],
   ])('refuses %s in the body with 400, storing nothing', async (_case, bytes) => {
-    const service = await start();
+    const service = shared;
     const cobrokeid = String(idOf(service, main.phone));
     const body = Buffer.concat([
       Buffer.from(`cobrokeid=${cobrokeid}&feedback=a`),
@@ -408,7 +423,7 @@ describe('raw bytes', () => {
   });
 
   it('keeps two passwords that differ only in invalid bytes from becoming one', async () => {
-    const service = await start();
+    const service = shared;
     const id = String(idOf(service, second.phone));
     const set = (byte: number) =>
       fetch(service.origin + endpoints.updatecobrokedetails, {
