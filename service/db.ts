@@ -48,6 +48,11 @@ export async function hashPasswordAsync(pool: HashPool, password: string): Promi
 // Checked against when the phone is unknown, so that a wrong phone costs as long as a wrong password.
 let decoyHash: string | undefined;
 
+/** Makes the decoy hash now, at start, rather than on the event loop of the first login. */
+export function prepareHashing(): void {
+  decoyHash ??= hashPassword(randomBytes(12).toString('hex'));
+}
+
 function parseHash(stored: string) {
   const [kind, n, r, p, salt, key, ...rest] = stored.split('$');
   if (kind !== 'scrypt' || !n || !r || !p || salt === undefined || key === undefined) return null;
@@ -71,8 +76,8 @@ export async function verifyPassword(
   password: string,
   stored: string | undefined,
 ): Promise<Verdict> {
-  decoyHash ??= hashPassword(randomBytes(12).toString('hex'));
-  const parsed = parseHash(stored ?? decoyHash);
+  prepareHashing();
+  const parsed = parseHash(stored ?? decoyHash ?? '');
   if (!parsed) return { ok: false, stale: false };
   const actual = await pool.scrypt(
     password,

@@ -104,6 +104,16 @@ describe('writes from other sites', { timeout: 30_000 }, () => {
     expect(cbidOf(await login(service, second.phone, 'taken-over'))).toBeGreaterThan(0);
   });
 
+  it('refuses a foreign write whatever the spelling of its path', async () => {
+    const answer = await service.post(
+      '/%64vwbsvc/api/cobroker/feedback',
+      { cobrokeid: String(idOf(service, main.phone)), feedback: 'from elsewhere' },
+      { origin: 'https://evil.example' },
+    );
+    expect(answer.status).toBe(403);
+    expect(service.query('SELECT count(*) AS n FROM feedback')).toEqual([{ n: 0 }]);
+  });
+
   it.each([
     ['a host of another name (DNS rebinding)', 'rebind.evil.example'],
     ['a host carrying markup', '"><script>alert(1)</script>'],

@@ -11,7 +11,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { ensureDatabase, openDatabase, StartRefused } from './db';
+import { ensureDatabase, openDatabase, prepareHashing, StartRefused } from './db';
 import { parseForm } from './form';
 import { createHashPool } from './hash-pool';
 import { registerPages } from './pages';
@@ -86,6 +86,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     options.hashThreads ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
     64,
   );
+  prepareHashing();
   const perClient = options.connectionsPerClient ?? 64;
   const limitsMs = { ...timeouts, ...options.timeouts };
   const open = new Map<string, number>();
@@ -181,12 +182,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     reply.header('vary', 'Origin');
     if (origin && shellOrigins.has(origin)) reply.header('access-control-allow-origin', origin);
     // A page elsewhere may still send a form here; only the app's own origins may make a call.
-    if (
-      request.method === 'POST' &&
-      origin !== undefined &&
-      request.url.startsWith('/dvwbsvc/') &&
-      !appOrigins().has(origin)
-    ) {
+    // Every POST is checked, whatever its path's spelling: the only ones are the service's.
+    if (request.method === 'POST' && origin !== undefined && !appOrigins().has(origin)) {
       reply.code(403).send({ error: 'origin not allowed' });
       return;
     }
