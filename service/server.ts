@@ -131,35 +131,40 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     await pool.close();
   });
 
-  let cachedBase: string | undefined;
-  const publicBase = (): string => {
-    if (cachedBase !== undefined) return cachedBase;
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    const setting = options.publicBaseUrl ?? ((bound: number) => `http://localhost:${bound}`);
-    const base = typeof setting === 'function' ? setting(port) : setting;
-    cachedBase = originOf(base);
-    return cachedBase;
-  };
-  if (typeof options.publicBaseUrl === 'string') publicBase();
   const boundPort = (): number => {
     const address = app.server.address();
     return typeof address === 'object' && address ? address.port : 0;
   };
-  const allowedHosts = (): Set<string> =>
-    new Set([
-      ...loopbackHosts,
-      new URL(publicBase()).hostname.toLowerCase(),
-      ...(options.allowedHosts ?? []).map((name) => name.toLowerCase()),
-    ]);
-  /** Where the app itself may run: the shells, the public base, this server on loopback. */
-  const appOrigins = (): Set<string> =>
-    new Set([
-      ...shellOrigins,
-      publicBase(),
-      ...loopbackHosts.map((name) => `http://${name}:${boundPort()}`),
-      ...(options.allowedOrigins ?? []).map(originOf),
-    ]);
+  // Worked out once the port is known (a port 0 setting names the one listened on).
+  let known: { base: string; hosts: Set<string>; origins: Set<string> } | undefined;
+  const addresses = () => {
+    if (known) return known;
+    const port = boundPort();
+    const setting = options.publicBaseUrl ?? ((bound: number) => `http://localhost:${bound}`);
+    const base = originOf(typeof setting === 'function' ? setting(port) : setting);
+    const worked = {
+      base,
+      hosts: new Set([
+        ...loopbackHosts,
+        new URL(base).hostname.toLowerCase(),
+        ...(options.allowedHosts ?? []).map((name) => name.toLowerCase()),
+      ]),
+      /** Where the app itself may run: the shells, the public base, this server on loopback. */
+      origins: new Set([
+        ...shellOrigins,
+        base,
+        ...loopbackHosts.map((name) => `http://${name}:${port}`),
+        ...(options.allowedOrigins ?? []).map(originOf),
+      ]),
+    };
+    if (port !== 0) known = worked;
+    return worked;
+  };
+  const publicBase = () => addresses().base;
+  const allowedHosts = () => addresses().hosts;
+  const appOrigins = () => addresses().origins;
+  // A wrong setting stops the start, not the first request.
+  addresses();
 
   // Form bodies only, read from their raw bytes: every other content type is refused.
   app.removeAllContentTypeParsers();
