@@ -1,11 +1,5 @@
-import {
-  randomBytes,
-  scrypt as scryptCallback,
-  scryptSync,
-  timingSafeEqual,
-  type ScryptOptions,
-} from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
@@ -21,66 +15,155 @@ import {
   projectRows,
   transactionRows,
 } from './demo-data';
+import type { HashPool, ScryptParams } from './hash-pool';
 import { portraitSvg, sceneSvg } from './pictures';
 
 export type Db = Database.Database;
 
 const schemaPath = fileURLToPath(new URL('./schema.sql', import.meta.url));
 
-const scryptParams = { N: 16384, r: 8, p: 1 } as const;
+/** The cost of new hashes; a stored hash of another cost is replaced at the next login. */
+export const scryptParams: ScryptParams = { N: 65536, r: 8, p: 2 };
 const keyLength = 32;
+const maxmem = (params: ScryptParams) => 256 * params.N * params.r + 1024 * 1024;
 
-function scrypt(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scryptCallback(password, salt, keyLength, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
-}
-
-function storedHash(salt: Buffer, key: Buffer): string {
-  const { N, r, p } = scryptParams;
+function storedHash(salt: Buffer, key: Buffer, params: ScryptParams = scryptParams): string {
+  const { N, r, p } = params;
   return `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
 /** A salted scrypt hash, as stored in `cobroker.password_hash` (blocking: for seeding). */
-export function hashPassword(password: string): string {
+export function hashPassword(password: string, params: ScryptParams = scryptParams): string {
   const salt = randomBytes(16);
-  return storedHash(salt, scryptSync(password, salt, keyLength, scryptParams));
+  const key = scryptSync(password, salt, keyLength, { ...params, maxmem: maxmem(params) });
+  return storedHash(salt, key, params);
 }
 
-/** The same, off the event loop, for requests. */
-export async function hashPasswordAsync(password: string): Promise<string> {
+/** The same, on the hashing pool, for requests. */
+export async function hashPasswordAsync(pool: HashPool, password: string): Promise<string> {
   const salt = randomBytes(16);
-  return storedHash(salt, await scrypt(password, salt, scryptParams));
+  return storedHash(salt, await pool.scrypt(password, salt, keyLength, scryptParams));
 }
 
 // Checked against when the phone is unknown, so that a wrong phone costs as long as a wrong password.
-const decoyHash = hashPassword(randomBytes(12).toString('hex'));
+let decoyHash: string | undefined;
 
-export async function verifyPassword(
-  password: string,
-  stored: string | undefined,
-): Promise<boolean> {
-  const parts = (stored ?? decoyHash).split('$');
-  const [kind, n, r, p, salt, key] = parts;
-  if (kind !== 'scrypt' || !n || !r || !p || salt === undefined || key === undefined) return false;
-  const expected = Buffer.from(key, 'base64');
-  const actual = await scrypt(password, Buffer.from(salt, 'base64'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
-  return (
-    stored !== undefined && expected.length === actual.length && timingSafeEqual(expected, actual)
-  );
+/** Makes the decoy hash now, at start, rather than on the event loop of the first login. */
+export function prepareHashing(): void {
+  decoyHash ??= hashPassword(randomBytes(12).toString('hex'));
 }
 
+function parseHash(stored: string) {
+  const [kind, n, r, p, salt, key, ...rest] = stored.split('$');
+  if (kind !== 'scrypt' || !n || !r || !p || salt === undefined || key === undefined) return null;
+  if (rest.length > 0) return null;
+  const params = { N: Number(n), r: Number(r), p: Number(p) };
+  // A stored cost out of reason is refused rather than run.
+  if (![params.N, params.r, params.p].every(Number.isSafeInteger)) return null;
+  if (params.N < 2 || params.r < 1 || params.p < 1 || params.p > 16) return null;
+  if (128 * params.N * params.r > 256 * 1024 * 1024) return null;
+  return { params, salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') };
+}
+
+export interface Verdict {
+  ok: boolean;
+  /** A stored hash of an older cost, to be replaced now that the password is known. */
+  stale: boolean;
+}
+
+export async function verifyPassword(
+  pool: HashPool,
+  password: string,
+  stored: string | undefined,
+): Promise<Verdict> {
+  prepareHashing();
+  const parsed = parseHash(stored ?? decoyHash ?? '');
+  if (!parsed) return { ok: false, stale: false };
+  const actual = await pool.scrypt(
+    password,
+    parsed.salt,
+    parsed.key.length || keyLength,
+    parsed.params,
+  );
+  const ok =
+    stored !== undefined &&
+    parsed.key.length === actual.length &&
+    timingSafeEqual(parsed.key, actual);
+  const { N, r, p } = parsed.params;
+  const stale = ok && (N !== scryptParams.N || r !== scryptParams.r || p !== scryptParams.p);
+  return { ok, stale };
+}
+
+/** A database that cannot be served: the message is the one line to show. */
+export class StartRefused extends Error {}
+
+const requiredTables = ['cobroker', 'listing', 'news', 'project', 'message', 'picture'];
+
+/**
+ * Opens an existing database after checking it, and writes nothing before the checks pass:
+ * an empty or damaged file is left exactly as it was found.
+ */
 export function openDatabase(path: string): Db {
-  const db = new Database(path);
+  if (!existsSync(path)) throw new StartRefused(`no database at ${path}`);
+  if (statSync(path).size === 0) {
+    throw new StartRefused(`${path} is an empty file, not a database`);
+  }
+  let db: Db;
+  try {
+    db = new Database(path, { fileMustExist: true });
+  } catch (error) {
+    throw new StartRefused(`${path} cannot be opened: ${(error as Error).message}`);
+  }
+  try {
+    let check: unknown;
+    try {
+      check = db.pragma('quick_check', { simple: true });
+    } catch (error) {
+      throw new StartRefused(`${path} is not a readable database: ${(error as Error).message}`);
+    }
+    if (check !== 'ok') throw new StartRefused(`${path} is damaged: ${String(check)}`);
+    const tables = new Set(
+      db
+        .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
+        .all()
+        .map((row) => row.name),
+    );
+    const missing = requiredTables.filter((name) => !tables.has(name));
+    if (missing.length > 0) {
+      throw new StartRefused(
+        `${path} is not a Domivar Varizeva database (no ${missing.join(', ')})`,
+      );
+    }
+    configure(db);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+function configure(db: Db): void {
   db.pragma('journal_mode = WAL');
+  // FULL, not WAL's usual NORMAL: an acknowledged write (a new password, a feedback) must
+  // survive a power cut, not only a crash of this process. Writes here are few.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  return db;
+  db.pragma('busy_timeout = 2000');
+}
+
+/** Counts the accounts of an existing database file; undefined when it cannot be read as one. */
+export function accountCount(path: string): number | undefined {
+  if (!existsSync(path) || statSync(path).size === 0) return undefined;
+  try {
+    const db = new Database(path, { readonly: true, fileMustExist: true });
+    try {
+      return db.prepare<[], { n: number }>('SELECT count(*) AS n FROM cobroker').get()?.n;
+    } finally {
+      db.close();
+    }
+  } catch {
+    return undefined;
+  }
 }
 
 export interface SeedOptions {
@@ -92,7 +175,8 @@ export interface SeedOptions {
 export function createDemoDatabase(path: string, options: SeedOptions = {}): void {
   mkdirSync(dirname(path), { recursive: true });
   for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
-  const db = openDatabase(path);
+  const db = new Database(path);
+  configure(db);
   try {
     db.exec(readFileSync(schemaPath, 'utf8'));
     seed(db, options.now ?? new Date(), options.listingCount ?? 300);

@@ -1,8 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { endpoints, type EndpointName } from '../src/webservice/endpoints';
 import { demoAccounts } from './demo-data';
 import { startTestService, type TestService } from './test-service';
+
+// Password hashing is slow on purpose; on a busy machine starting a service takes a while.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
 let service: TestService;
 let mainId: number;
@@ -194,7 +197,7 @@ describe('accounts', () => {
     expect(secondId).toBeGreaterThan(0);
     const hashes = service.query<{ password_hash: string }>('SELECT password_hash FROM cobroker');
     for (const { password_hash } of hashes) {
-      expect(password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
+      expect(password_hash).toMatch(/^scrypt\$65536\$8\$2\$/);
       expect(password_hash).not.toContain(demoAccounts.main.password);
     }
     expect(new Set(hashes.map((row) => row.password_hash.split('$')[4])).size).toBe(hashes.length);

@@ -6,6 +6,8 @@ export class BadRequest extends Error {
 
 export type FormPairs = [string, string][];
 
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
 function decode(part: string): string {
   try {
     return decodeURIComponent(part.replace(/\+/g, ' '));
@@ -14,10 +16,23 @@ function decode(part: string): string {
   }
 }
 
-/** Parses `a=1&b=x+y` into its pairs, in order; refuses broken percent-encodings and invalid UTF-8. */
-export function parseForm(body: string): { pairs: FormPairs } {
-  if (body.length === 0) return { pairs: [] };
-  const pairs = body
+/**
+ * Parses `a=1&b=x+y` into its pairs, in order. The raw bytes must be UTF-8 before anything is
+ * decoded, and so must every percent-encoded sequence: a lenient decoder would turn different
+ * bytes into the same U+FFFD, and so two different passwords into one.
+ */
+export function parseForm(body: Buffer | string): { pairs: FormPairs } {
+  let text: string;
+  if (typeof body === 'string') text = body;
+  else {
+    try {
+      text = utf8.decode(body);
+    } catch {
+      throw new BadRequest('the body is not UTF-8');
+    }
+  }
+  if (text.length === 0) return { pairs: [] };
+  const pairs = text
     .split('&')
     .filter((piece) => piece.length > 0)
     .map((piece) => {
@@ -36,13 +51,18 @@ function pairsOf(body: unknown): FormPairs {
   throw new BadRequest('the body must be form-encoded');
 }
 
+/** The longest value each field may hold, in characters; a field not named here holds 200. */
+export type FieldLimits = Readonly<Partial<Record<string, number>>>;
+const defaultLimit = 200;
+
 /**
  * The named fields of a request; an absent field reads as the empty text.
- * Unknown or repeated fields make the request a bad one.
+ * Unknown or repeated fields, and a value longer than its limit, make the request a bad one.
  */
 export function readFields<const Name extends string>(
   body: unknown,
   names: readonly Name[],
+  limits: FieldLimits = {},
 ): Record<Name, string> {
   const fields = Object.fromEntries(names.map((name) => [name, ''])) as Record<Name, string>;
   if (body === undefined || body === null) return fields;
@@ -53,6 +73,7 @@ export function readFields<const Name extends string>(
       throw new BadRequest(`unknown field: ${name.slice(0, 40)}`);
     if (seen.has(name)) throw new BadRequest(`repeated field: ${name}`);
     seen.add(name);
+    if (value.length > (limits[name] ?? defaultLimit)) throw new BadRequest(`${name} is too long`);
     fields[name as Name] = value;
   }
   return fields;

@@ -1,9 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { endpoints } from '../src/webservice/endpoints';
 import { categoryNames, displayPrice, subtypeNames } from './codes';
 import { listingRows, type ListingRow } from './demo-data';
 import { seededAt, startTestService, type TestService } from './test-service';
+
+// Password hashing is slow on purpose; on a busy machine starting a service takes a while.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
 let service: TestService;
 beforeAll(async () => {

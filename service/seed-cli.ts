@@ -1,7 +1,23 @@
-// `npm run seed`: rebuilds the demo database from scratch.
+// `npm run seed`: rebuilds the demo database from scratch; `--force` when it holds accounts.
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { createDemoDatabase } from './db';
+import { accountCount, createDemoDatabase } from './db';
 
 const dbPath = resolve(process.env.VARIZEVA_DB ?? 'data/varizeva.sqlite');
+const accounts = accountCount(dbPath);
+if (!process.argv.includes('--force')) {
+  if (accounts !== undefined && accounts > 0) {
+    console.error(
+      `${dbPath} holds ${accounts} account(s): "npm run seed -- --force" replaces it with the demo data`,
+    );
+    process.exit(1);
+  }
+  if (existsSync(dbPath) && accounts === undefined) {
+    console.error(
+      `${dbPath} is not a database this seed wrote: "npm run seed -- --force" replaces it`,
+    );
+    process.exit(1);
+  }
+}
 createDemoDatabase(dbPath);
 console.log(`Seeded ${dbPath} with the demo data`);

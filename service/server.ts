@@ -1,18 +1,50 @@
+import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { createServer as createHttpServer, type Server } from 'node:http';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import formbody from '@fastify/formbody';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { ensureDatabase, openDatabase } from './db';
+import { ensureDatabase, openDatabase, prepareHashing, StartRefused } from './db';
 import { parseForm } from './form';
+import { createHashPool } from './hash-pool';
 import { registerPages } from './pages';
-import { registerRoutes } from './routes';
+import { registerAccount } from './resources/account';
+import { createContext, createLimits, type Limits } from './resources/context';
+import { registerListings } from './resources/listings';
+import { registerMessages } from './resources/messages';
+import { registerNews } from './resources/news';
+import { registerProjects } from './resources/projects';
+import { TooMany } from './throttle';
 
 export interface ServerOptions {
   dbPath: string;
   staticDir?: string;
   seedIfMissing?: boolean;
-  logger?: boolean;
+  /** Off by default; `true`, or pino options such as `{ level, stream }`. */
+  logger?: boolean | { level?: string; stream?: { write(line: string): void } };
+  /**
+   * The scheme and host that absolute addresses in answers are built on, and the app's own
+   * origin. By default `http://localhost:<the port listened on>`; never taken from a request.
+   */
+  publicBaseUrl?: string | ((port: number) => string);
+  /** Host names answered besides the loopback names and the public base's. */
+  allowedHosts?: readonly string[];
+  /** Origins allowed to call the service besides the shells', the public base's and loopback's. */
+  allowedOrigins?: readonly string[];
+  /** Open connections in all, and from one client address. */
+  maxConnections?: number;
+  connectionsPerClient?: number;
+  /** Threads for password hashing. */
+  hashThreads?: number;
+  limits?: Limits;
+  timeouts?: Partial<typeof timeouts>;
 }
 
 /** The phone shells' own origins; a browser on any other origin gets no CORS grant. */
@@ -24,24 +56,142 @@ export const shellOrigins: ReadonlySet<string> = new Set([
 
 export const bodyLimit = 64 * 1024;
 
+/** How long a client may take: for its headers, for the whole request, idle between requests. */
+export const timeouts = { headersMs: 10_000, requestMs: 15_000, keepAliveMs: 5_000 };
+
+const loopbackHosts = ['localhost', '127.0.0.1', '[::1]'];
+const formType = 'application/x-www-form-urlencoded';
+
+function originOf(url: string): string {
+  const origin = new URL(url).origin;
+  if (origin === 'null') throw new StartRefused(`not a web address: ${url}`);
+  return origin;
+}
+
+/** The host name of a Host header, lower-cased and without its port; undefined when malformed. */
+function hostName(header: string | undefined): string | undefined {
+  if (!header) return undefined;
+  try {
+    return new URL(`http://${header}`).hostname.toLowerCase();
+  } catch {
+    return undefined;
+  }
+}
+
 /** The app, its service and pages on one Fastify instance (not yet listening). */
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   if (options.seedIfMissing) ensureDatabase(options.dbPath);
-  else if (!existsSync(options.dbPath)) throw new Error(`no database at ${options.dbPath}`);
   const db = openDatabase(options.dbPath);
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit });
-  app.addHook('onClose', () => {
+  const pool = createHashPool(
+    options.hashThreads ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+    64,
+  );
+  prepareHashing();
+  const perClient = options.connectionsPerClient ?? 64;
+  const limitsMs = { ...timeouts, ...options.timeouts };
+  const open = new Map<string, number>();
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Only what goes wrong is logged, not every request.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: () => randomUUID(),
+    bodyLimit,
+    serverFactory: (handler) => {
+      const server: Server = createHttpServer(
+        {
+          headersTimeout: limitsMs.headersMs,
+          requestTimeout: limitsMs.requestMs,
+          keepAliveTimeout: limitsMs.keepAliveMs,
+          // How often the timeouts above are looked at; Node's own default is 30 s.
+          connectionsCheckingInterval: Math.min(1_000, limitsMs.headersMs),
+        },
+        handler,
+      );
+      server.maxConnections = options.maxConnections ?? 1024;
+      server.on('connection', (socket) => {
+        const client = socket.remoteAddress ?? '';
+        const count = (open.get(client) ?? 0) + 1;
+        if (count > perClient) {
+          socket.destroy();
+          return;
+        }
+        open.set(client, count);
+        socket.once('close', () => {
+          const left = (open.get(client) ?? 1) - 1;
+          if (left <= 0) open.delete(client);
+          else open.set(client, left);
+        });
+      });
+      return server;
+    },
+  });
+  app.addHook('onClose', async () => {
     db.close();
+    await pool.close();
   });
 
-  // Form bodies only: the JSON and text parsers are removed so that any other body is refused.
+  const boundPort = (): number => {
+    const address = app.server.address();
+    return typeof address === 'object' && address ? address.port : 0;
+  };
+  // Worked out once the port is known (a port 0 setting names the one listened on).
+  let known: { base: string; hosts: Set<string>; origins: Set<string> } | undefined;
+  const addresses = () => {
+    if (known) return known;
+    const port = boundPort();
+    const setting = options.publicBaseUrl ?? ((bound: number) => `http://localhost:${bound}`);
+    const base = originOf(typeof setting === 'function' ? setting(port) : setting);
+    const worked = {
+      base,
+      hosts: new Set([
+        ...loopbackHosts,
+        new URL(base).hostname.toLowerCase(),
+        ...(options.allowedHosts ?? []).map((name) => name.toLowerCase()),
+      ]),
+      /** Where the app itself may run: the shells, the public base, this server on loopback. */
+      origins: new Set([
+        ...shellOrigins,
+        base,
+        ...loopbackHosts.map((name) => `http://${name}:${port}`),
+        ...(options.allowedOrigins ?? []).map(originOf),
+      ]),
+    };
+    if (port !== 0) known = worked;
+    return worked;
+  };
+  const publicBase = () => addresses().base;
+  const allowedHosts = () => addresses().hosts;
+  const appOrigins = () => addresses().origins;
+  // A wrong setting stops the start, not the first request.
+  addresses();
+
+  // Form bodies only, read from their raw bytes: every other content type is refused.
   app.removeAllContentTypeParsers();
-  await app.register(formbody, { bodyLimit, parser: parseForm });
+  app.addContentTypeParser(formType, { parseAs: 'buffer', bodyLimit }, (_request, body, done) => {
+    try {
+      done(null, parseForm(body));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
 
   app.addHook('onRequest', (request, reply, done) => {
+    // Against DNS rebinding: a name that is not this service's is not answered.
+    const name = hostName(request.headers.host);
+    if (name === undefined || !allowedHosts().has(name)) {
+      reply.code(421).send({ error: 'unknown host' });
+      return;
+    }
     const origin = request.headers.origin;
     reply.header('vary', 'Origin');
     if (origin && shellOrigins.has(origin)) reply.header('access-control-allow-origin', origin);
+    // A page elsewhere may still send a form here; only the app's own origins may make a call.
+    // Every POST is checked, whatever its path's spelling: the only ones are the service's.
+    if (request.method === 'POST' && origin !== undefined && !appOrigins().has(origin)) {
+      reply.code(403).send({ error: 'origin not allowed' });
+      return;
+    }
     done();
   });
   app.options('/dvwbsvc/api/*', (request, reply) => {
@@ -54,18 +204,85 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     return reply.code(204).send();
   });
 
+  const framedBy = () => ["'self'", ...appOrigins()].join(' ');
+  const securityHeaders = (request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('x-request-id', request.id);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    const path = request.url.split('?')[0] ?? '';
+    if (path.startsWith('/media/')) return;
+    if (path.startsWith('/dvwbsvc/')) {
+      reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
+    } else if (path.startsWith('/projects/') || path.startsWith('/advantage')) {
+      // The agency's pages, shown in the app's frames: framed by the app only.
+      reply.header(
+        'content-security-policy',
+        `default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; ` +
+          `form-action 'none'; frame-ancestors ${framedBy()}`,
+      );
+    } else {
+      const service = publicBase();
+      reply.header(
+        'content-security-policy',
+        [
+          "default-src 'self'",
+          "script-src 'self'",
+          "style-src 'self'",
+          `img-src 'self' https: data: ${service}`,
+          `connect-src 'self' ${service}`,
+          `frame-src 'self' https: ${service}`,
+          "object-src 'none'",
+          "base-uri 'self'",
+          "form-action 'none'",
+          "frame-ancestors 'none'",
+        ].join('; '),
+      );
+      reply.header('x-frame-options', 'DENY');
+    }
+  };
+  app.addHook('onSend', (request, reply, payload, done) => {
+    securityHeaders(request, reply);
+    done(null, payload);
+  });
+  app.addHook('onResponse', (request, reply, done) => {
+    if (reply.statusCode >= 500) {
+      request.log.error(
+        { status: reply.statusCode, method: request.method, url: request.url.slice(0, 200) },
+        'answered with a server error',
+      );
+    }
+    done();
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof TooMany) {
+      return reply
+        .code(429)
+        .header('retry-after', String(error.retryAfterSeconds))
+        .send({ error: error.message });
+    }
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT')) {
+      return reply.code(409).send({ error: 'conflict' });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       // Every refused body is a 400, whatever the parser's own status (413, 415).
       return reply.code(400).send({ error: error.message });
     }
-    request.log.error(error);
-    return reply.code(500).send({ error: 'internal error' });
+    request.log.error({ err: error }, 'request failed');
+    return reply
+      .code(status === 503 ? 503 : 500)
+      .send({ error: status === 503 ? error.message : 'internal error' });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
 
-  registerRoutes(app, db);
+  const ctx = createContext(app, db, pool, options.limits ?? createLimits(), publicBase);
+  registerNews(ctx);
+  registerProjects(ctx);
+  registerListings(ctx);
+  registerAccount(ctx);
+  registerMessages(ctx);
   registerPages(app, db);
 
   const staticDir = resolve(options.staticDir ?? 'dist');
@@ -75,6 +292,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       prefix: '/',
       index: 'index.html',
       wildcard: true,
+      dotfiles: 'ignore',
     });
   } else {
     app.get('/', (_request, reply) =>

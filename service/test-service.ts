@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { createDemoDatabase } from './db';
-import { createServer } from './server';
+import type { FastifyInstance } from 'fastify';
+import { createServer, type ServerOptions } from './server';
 
 export const seededAt = new Date('2026-12-22T08:00:00Z');
 
@@ -16,6 +17,7 @@ export interface Answer {
 
 export interface TestService {
   origin: string;
+  app: FastifyInstance;
   dbPath: string;
   post(
     path: string,
@@ -27,18 +29,25 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-export async function startTestService(): Promise<TestService> {
+/** A fresh service; `options` adds to or replaces the test defaults. */
+export async function startTestService(options: Partial<ServerOptions> = {}): Promise<TestService> {
   const folder = mkdtempSync(join(tmpdir(), 'varizeva-test-'));
   const dbPath = join(folder, 'test.sqlite');
   const staticDir = join(folder, 'app');
   createDemoDatabase(dbPath, { now: seededAt });
   mkdirSync(staticDir);
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Domivar Varizeva</title>');
-  const app = await createServer({ dbPath, staticDir });
+  const app = await createServer({
+    dbPath,
+    staticDir,
+    publicBaseUrl: (port) => `http://127.0.0.1:${port}`,
+    ...options,
+  });
   const origin = (await app.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '');
   const reader = new Database(dbPath, { readonly: true });
   return {
     origin,
+    app,
     dbPath,
     async post(path, body = '', headers = {}) {
       const text = typeof body === 'string' ? body : new URLSearchParams(body).toString();

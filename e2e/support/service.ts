@@ -18,7 +18,11 @@ export async function startLocalService(): Promise<LocalService> {
   const folder = mkdtempSync(join(tmpdir(), 'varizeva-e2e-'));
   const dbPath = join(folder, 'varizeva.sqlite');
   createDemoDatabase(dbPath);
-  const app = await createServer({ dbPath, staticDir: distDir });
+  const app = await createServer({
+    dbPath,
+    staticDir: distDir,
+    publicBaseUrl: (port) => `http://127.0.0.1:${port}`,
+  });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: address.replace(/\/$/, ''),

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
 import type { RunningCarousel } from './carousel';
 import placeholderPicture from './placeholder.svg';
 
@@ -10,19 +11,22 @@ export type Slide = string | undefined;
 
 /** The carousel's slides, each picture `height` px high; the placeholder alone when there are none. */
 export function galleryTemplate(slides: readonly Slide[], height: number): TemplateResult {
-  const style = `height: ${height}px`;
+  // Set through the style object, never as a style attribute, which the page policy refuses.
+  const style = ref((element) => {
+    if (element instanceof HTMLElement) element.style.height = `${height}px`;
+  });
   const slide = (src: Slide) =>
     html`<div class="swiper-slide">
       ${
         src === undefined
-          ? html`<img class="gallery-picture" alt="" style=${style} />`
+          ? html`<img class="gallery-picture" alt="" ${style} />`
           : html`<img
                 class="gallery-picture"
                 src=${src}
                 alt=""
                 loading="lazy"
                 decoding="async"
-                style=${style}
+                ${style}
               /><span class="swiper-lazy-preloader"></span>`
       }
     </div>`;
@@ -35,7 +39,7 @@ export function galleryTemplate(slides: readonly Slide[], height: number): Templ
                 class="gallery-picture gallery-placeholder"
                 src=${placeholderPicture}
                 alt="No picture"
-                style=${style}
+                ${style}
               />
             </div>`
           : slides.map(slide)

@@ -161,6 +161,18 @@ describe('the project details', () => {
     expect(frame.getAttribute('src')).toBe('about:blank');
   });
 
+  it.each([
+    ['a page elsewhere', 'https://projects.example/7', 'allow-scripts allow-same-origin'],
+    ['a page on the app’s own origin', '/projects/x/', 'allow-scripts'],
+    ['an absolute address on the app’s own origin', `${location.origin}/x`, 'allow-scripts'],
+    ['an address that is no web address', 'javascript:alert(1)', ''],
+  ])('sandboxes %s in the frame as %j', (_case, url, sandbox) => {
+    const app = openDetails(project(7, { project_url: url }));
+    const frame = app.$<HTMLIFrameElement>('#pproperty_detials_1_iframe');
+    app.tap('#projlink');
+    expect(frame.getAttribute('sandbox')).toBe(sandbox);
+  });
+
   it.each([undefined, 'elsewhere'])('with p_option %s the body stays empty', (option) => {
     const app = mountApp({ stored: option === undefined ? {} : { p_option: option } });
     app.app.ctx.screens.change('pproperty_detials');

@@ -38,6 +38,24 @@ export function projectScreens(): ScreenPartsTable {
   };
 }
 
+/**
+ * The frame's rights for a project page: a page elsewhere keeps its scripts and its own
+ * origin; a page on the app's own origin never gets that origin, so it cannot reach the
+ * app's storage or act as the app.
+ */
+export function projectFrameSandbox(address: string, appAddress: string): string {
+  let origin: string;
+  try {
+    origin = new URL(address, appAddress).origin;
+  } catch {
+    return '';
+  }
+  if (origin === 'null') return '';
+  return origin === new URL(appAddress).origin
+    ? 'allow-scripts'
+    : 'allow-scripts allow-same-origin';
+}
+
 /** The project details' picture height: screen height / 2.5 less 10 px, not rounded. */
 export const projectPictureHeight = (screenHeight: number): number => screenHeight / 2.5 - 10;
 
@@ -229,7 +247,10 @@ export function createProjects(ctx: AppContext, carousels: Carousels): Projects 
         'pproperty_detials_1_iframe',
       );
       // Only a web address may open in the frame; anything else shows an empty page.
-      frame.src = safeUrl(storedProject(store.get('p_data'))?.project_url) ?? 'about:blank';
+      const address = safeUrl(storedProject(store.get('p_data'))?.project_url) ?? 'about:blank';
+      // Set before the address: a frame takes its sandbox when it navigates.
+      frame.setAttribute('sandbox', projectFrameSandbox(address, document.baseURI));
+      frame.src = address;
       screens.change('pproperty_detials_1', 'fade');
     });
   }

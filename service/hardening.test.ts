@@ -1,0 +1,594 @@
+// @vitest-environment node
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { endpoints } from '../src/webservice/endpoints';
+import { createDemoDatabase, hashPassword, openDatabase, StartRefused } from './db';
+import { demoAccounts } from './demo-data';
+import { createHashPool, PoolBusy } from './hash-pool';
+import { createLimits } from './resources/context';
+import { createServer } from './server';
+import { startTestService, type TestService } from './test-service';
+
+// Password hashing is slow on purpose; on a busy machine starting a service takes a while.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
+
+const { main, second } = demoAccounts;
+const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' };
+
+/** A clock the test moves by hand. */
+function manualClock() {
+  let now = 1_000_000;
+  return { now: () => now, advance: (ms: number) => (now += ms) };
+}
+
+async function login(service: TestService, phone: string, password: string) {
+  return service.post(endpoints.login, { phone, password });
+}
+const cbidOf = (answer: { json: unknown }) =>
+  (answer.json as { result: { cbid: number }[] }).result[0]?.cbid;
+
+const services: TestService[] = [];
+async function start(options: Parameters<typeof startTestService>[0] = {}) {
+  const service = await startTestService(options);
+  services.push(service);
+  return service;
+}
+afterEach(async () => {
+  await Promise.all(services.splice(0).map((service) => service.close()));
+});
+
+function idOf(service: TestService, phone: string): number {
+  const [row] = service.query<{ id: number }>('SELECT id FROM cobroker WHERE phone = ?', phone);
+  if (!row) throw new Error(`no account ${phone}`);
+  return row.id;
+}
+
+describe('writes from other sites', { timeout: 30_000 }, () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(() => service.close());
+
+  const update = (origin?: string) =>
+    service.post(
+      endpoints.updatecobrokedetails,
+      {
+        cobrokeid: String(idOf(service, second.phone)),
+        name: second.name,
+        email: second.email,
+        phone: second.phone,
+        pwd: 'taken-over',
+      },
+      origin ? { origin } : {},
+    );
+
+  it.each(['https://evil.example', 'null', 'http://localhost:5173', 'http://127.0.0.1:1'])(
+    'refuses a write from the page origin %s with 403, changing nothing',
+    async (origin) => {
+      const before = service.query('SELECT password_hash FROM cobroker');
+      const answer = await update(origin);
+      expect(answer.status).toBe(403);
+      expect(answer.json).toEqual({ error: expect.any(String) as unknown });
+      expect(service.query('SELECT password_hash FROM cobroker')).toEqual(before);
+    },
+  );
+
+  it('takes writes from the shells, from the app on this service, and with no origin', async () => {
+    const own = service.origin;
+    const localhost = own.replace('127.0.0.1', 'localhost');
+    for (const origin of [
+      'capacitor://localhost',
+      'https://localhost',
+      own,
+      localhost,
+      undefined,
+    ]) {
+      expect((await update(origin)).status).toBe(200);
+    }
+    await update();
+    expect(cbidOf(await login(service, second.phone, 'taken-over'))).toBeGreaterThan(0);
+  });
+
+  it('refuses a foreign write whatever the spelling of its path', async () => {
+    const answer = await service.post(
+      '/%64vwbsvc/api/cobroker/feedback',
+      { cobrokeid: String(idOf(service, main.phone)), feedback: 'from elsewhere' },
+      { origin: 'https://evil.example' },
+    );
+    expect(answer.status).toBe(403);
+    expect(service.query('SELECT count(*) AS n FROM feedback')).toEqual([{ n: 0 }]);
+  });
+
+  it.each([
+    ['a host of another name (DNS rebinding)', 'rebind.evil.example'],
+    ['a host carrying markup', '"><script>alert(1)</script>'],
+  ])('answers nothing to %s', async (_case, host) => {
+    const answer = await service.app.inject({
+      method: 'POST',
+      url: endpoints.getlatestinfo,
+      headers: { ...formHeaders, host },
+      payload: 'purpose=1',
+    });
+    expect(answer.statusCode).toBe(421);
+    expect(answer.body).not.toContain('<script>');
+    expect((await service.app.inject({ url: '/', headers: { host } })).statusCode).toBe(421);
+  });
+
+  it('builds every address on the public base, whatever host the request names', async () => {
+    const answer = await service.app.inject({
+      method: 'POST',
+      url: endpoints.get_localprojects,
+      headers: { ...formHeaders, host: 'localhost:1234' },
+    });
+    expect(answer.statusCode).toBe(200);
+    const [project] = (JSON.parse(answer.body) as { data: Record<string, unknown>[] }).data;
+    expect(project?.project_url).toMatch(new RegExp(`^${service.origin}/projects/`));
+    expect(answer.body).not.toContain('localhost:1234');
+  });
+
+  it('takes a setting for the public base and the extra names it is reached by', async () => {
+    const lan = await start({
+      publicBaseUrl: 'https://service.domivar.example',
+      allowedHosts: ['service.domivar.example'],
+    });
+    const answer = await lan.app.inject({
+      method: 'POST',
+      url: endpoints.getlatestinfo,
+      headers: {
+        ...formHeaders,
+        host: 'service.domivar.example',
+        origin: 'https://service.domivar.example',
+      },
+      payload: 'purpose=1',
+    });
+    expect(answer.statusCode).toBe(200);
+    const [news] = (JSON.parse(answer.body) as { result: Record<string, unknown>[] }).result;
+    expect(news?.msgimg).toMatch(/^https:\/\/service\.domivar\.example\/media\//);
+  });
+});
+
+describe('login limits', { timeout: 60_000 }, () => {
+  it('refuses guesses at one phone with 429 after five, with a doubling wait', async () => {
+    const clock = manualClock();
+    const service = await start({ limits: createLimits(clock.now) });
+    for (let guess = 0; guess < 5; guess += 1) {
+      expect(cbidOf(await login(service, main.phone, `wrong-${guess}`))).toBe(-1);
+    }
+    const refused = await login(service, main.phone, main.password);
+    expect(refused.status).toBe(429);
+    expect(refused.json).toEqual({ error: expect.any(String) as unknown });
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+
+    clock.advance(1_000);
+    expect(cbidOf(await login(service, main.phone, 'wrong-5'))).toBe(-1);
+    clock.advance(1_000);
+    expect((await login(service, main.phone, main.password)).status).toBe(429);
+    clock.advance(1_000);
+    expect(cbidOf(await login(service, main.phone, main.password))).toBe(idOf(service, main.phone));
+    // A success clears the phone's count.
+    expect(cbidOf(await login(service, main.phone, 'wrong'))).toBe(-1);
+  });
+
+  it('counts guesses sent at once, before any of them is answered', async () => {
+    const service = await start({ limits: createLimits(manualClock().now) });
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, n) => login(service, main.phone, `wrong-${n}`)),
+    );
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(5);
+    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(25);
+  });
+
+  it('limits one client across many phones', async () => {
+    const service = await start({ limits: createLimits(manualClock().now) });
+    const guesses = await Promise.all(
+      Array.from({ length: 20 }, (_, n) =>
+        login(service, `9000${String(n).padStart(4, '0')}`, 'x'),
+      ),
+    );
+    expect(guesses.map((answer) => answer.status)).toEqual(Array(20).fill(200));
+    expect((await login(service, '80000000', 'x')).status).toBe(429);
+    expect((await login(service, main.phone, main.password)).status).toBe(429);
+  }, 60_000);
+
+  it('stores new hashes at the raised cost and rehashes an older one at login', async () => {
+    const service = await start();
+    const writer = new Database(service.dbPath);
+    const old = hashPassword(second.password, { N: 16384, r: 8, p: 1 });
+    writer.prepare('UPDATE cobroker SET password_hash = ? WHERE phone = ?').run(old, second.phone);
+    writer.close();
+    const stored = () =>
+      service.query<{ h: string }>(
+        'SELECT password_hash AS h FROM cobroker WHERE phone = ?',
+        second.phone,
+      )[0]?.h;
+    expect(cbidOf(await login(service, second.phone, 'wrong'))).toBe(-1);
+    expect(stored()).toBe(old);
+    expect(cbidOf(await login(service, second.phone, second.password))).toBeGreaterThan(0);
+    expect(stored()).toMatch(/^scrypt\$65536\$8\$2\$/);
+    expect(cbidOf(await login(service, second.phone, second.password))).toBeGreaterThan(0);
+  });
+
+  it('hashes on a bounded pool of its own and refuses work beyond its queue', async () => {
+    const pool = createHashPool(1, 1);
+    const salt = Buffer.alloc(16);
+    const params = { N: 65536, r: 8, p: 2 };
+    const jobs = [0, 1, 2].map((n) =>
+      pool.scrypt(`p${n}`, salt, 32, params).then(
+        (key) => key.length,
+        (error: unknown) => error,
+      ),
+    );
+    const [first, queued, refused] = await Promise.all(jobs);
+    expect([first, queued]).toEqual([32, 32]);
+    expect(refused).toBeInstanceOf(PoolBusy);
+    await pool.close();
+  });
+
+  it('serves the app’s files while a login flood is hashed', async () => {
+    const lenient = createLimits();
+    lenient.loginByClient.check = () => undefined;
+    lenient.loginByClient.fail = () => undefined;
+    const service = await start({ limits: lenient, hashThreads: 1 });
+    const order: string[] = [];
+    const logins = Array.from({ length: 16 }, (_, n) =>
+      login(service, `7000${String(n).padStart(4, '0')}`, 'x').then(() => order.push('login')),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const file = fetch(`${service.origin}/index.html`).then(async (answer) => {
+      expect(answer.status).toBe(200);
+      await answer.text();
+      order.push('file');
+    });
+    await Promise.all([...logins, file]);
+    expect(order.indexOf('file')).toBeLessThan(order.length / 2);
+  }, 60_000);
+});
+
+describe('slow clients', () => {
+  function slowClient(origin: string): Promise<{ socket: Socket; closed: Promise<void> }> {
+    const { hostname, port } = new URL(origin);
+    return new Promise((resolve) => {
+      const socket = connect(Number(port), hostname, () => {
+        // Headers, then a body that never comes.
+        socket.write(
+          `POST ${endpoints.feedback} HTTP/1.1\r\nHost: ${hostname}:${port}\r\n` +
+            'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n',
+        );
+        resolve({ socket, closed });
+      });
+      const closed = new Promise<void>((done) => socket.once('close', () => done()));
+      socket.on('error', () => undefined);
+      // Reading, so that the service's closing is seen here.
+      socket.resume();
+    });
+  }
+
+  it('closes connections that never finish their request, and caps them per client', async () => {
+    const service = await start({
+      connectionsPerClient: 20,
+      timeouts: { headersMs: 500, requestMs: 1_000, keepAliveMs: 500 },
+    });
+    const clients = await Promise.all(Array.from({ length: 30 }, () => slowClient(service.origin)));
+    // All of them are closed by the service, the ones over the cap at once.
+    await Promise.all(clients.map((client) => client.closed));
+    await new Promise<void>((done) => {
+      service.app.server.getConnections((_error, count) => {
+        expect(count).toBe(0);
+        done();
+      });
+    });
+    const answer = await service.post(endpoints.getlatestinfo, 'purpose=1');
+    expect(answer.status).toBe(200);
+  }, 30_000);
+});
+
+describe('conflicts and errors', { timeout: 60_000 }, () => {
+  it('answers two accounts claiming one phone at once with one success and one refusal', async () => {
+    const service = await start();
+    const ids = [idOf(service, main.phone), idOf(service, second.phone)];
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      const phone = `8800000${attempt}`;
+      const answers = await Promise.all(
+        ids.map((id) =>
+          service.post(endpoints.updatecobrokedetails, {
+            cobrokeid: String(id),
+            name: 'Same Phone',
+            email: 'same@example.com',
+            phone,
+            pwd: 'another-secret',
+          }),
+        ),
+      );
+      expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+      const outcomes = answers.map(
+        (answer) => (answer.json as { result: { success: number }[] }).result[0]?.success,
+      );
+      expect(outcomes.sort()).toEqual([0, 1]);
+      expect(service.query('SELECT count(*) AS n FROM cobroker WHERE phone = ?', phone)).toEqual([
+        { n: 1 },
+      ]);
+    }
+  });
+
+  it('logs every server error with the request id it answers with', async () => {
+    const lines: string[] = [];
+    const service = await start({
+      logger: { level: 'warn', stream: { write: (line) => void lines.push(line) } },
+    });
+    const writer = new Database(service.dbPath);
+    writer.exec('DROP TABLE feedback');
+    writer.close();
+    const answer = await service.post(endpoints.feedback, {
+      cobrokeid: String(idOf(service, main.phone)),
+      feedback: 'hello',
+    });
+    expect(answer.status).toBe(500);
+    expect(answer.json).toEqual({ error: 'internal error' });
+    const id = answer.headers.get('x-request-id');
+    expect(id).toMatch(/^[0-9a-f-]{36}$/);
+    const logged = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(
+      logged.filter((entry) => entry.reqId === id && entry.level === 50).length,
+    ).toBeGreaterThan(0);
+    expect(logged.some((entry) => entry.reqId === id && entry.status === 500)).toBe(true);
+  });
+});
+
+describe('limits on what is written', () => {
+  let shared: TestService;
+  beforeAll(async () => {
+    shared = await startTestService();
+  });
+  afterAll(() => shared.close());
+
+  it.each([
+    [
+      'a 60,000-character device id',
+      endpoints.registerdevice,
+      { cobrokeid: '0', uuid: 'd'.repeat(60_000) },
+    ],
+    [
+      'a 9,000-character feedback',
+      endpoints.feedback,
+      { cobrokeid: '1', feedback: 'f'.repeat(9_000) },
+    ],
+    [
+      'a 300-character name',
+      endpoints.updatecobrokedetails,
+      { cobrokeid: '1', name: 'n'.repeat(300), phone: '81234567' },
+    ],
+    [
+      'a 300-character e-mail',
+      endpoints.updatecobrokedetails,
+      { cobrokeid: '1', name: 'N', email: `${'e'.repeat(300)}@x.example`, phone: '81234567' },
+    ],
+  ])('refuses %s with 400', async (_case, path, fields) => {
+    const service = shared;
+    const snapshot = () =>
+      service.query(
+        'SELECT (SELECT count(*) FROM device) AS d, (SELECT count(*) FROM feedback) AS f, (SELECT group_concat(name) FROM cobroker) AS n',
+      );
+    const before = snapshot();
+    const answer = await service.post(path, fields);
+    expect(answer.status).toBe(400);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('takes thirty feedbacks from one cobroker in a burst, then one a minute', async () => {
+    const clock = manualClock();
+    const service = await start({ limits: createLimits(clock.now) });
+    const cobrokeid = String(idOf(service, main.phone));
+    const send = () => service.post(endpoints.feedback, { cobrokeid, feedback: 'again' });
+    for (let n = 0; n < 30; n += 1) expect((await send()).status).toBe(200);
+    const refused = await send();
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    clock.advance(60_000);
+    expect((await send()).status).toBe(200);
+    expect(service.query('SELECT count(*) AS n FROM feedback')).toEqual([{ n: 31 }]);
+  });
+});
+
+describe('raw bytes', () => {
+  let shared: TestService;
+  beforeAll(async () => {
+    shared = await startTestService();
+  });
+  afterAll(() => shared.close());
+
+  it.each([
+    ['a lone continuation byte', [0x80]],
+    ['a truncated sequence', [0xc3, 0x28]],
+    ['an invalid byte', [0xff]],
+    ['an overlong encoding', [0xc0, 0xaf]],
+  ])('refuses %s in the body with 400, storing nothing', async (_case, bytes) => {
+    const service = shared;
+    const cobrokeid = String(idOf(service, main.phone));
+    const body = Buffer.concat([
+      Buffer.from(`cobrokeid=${cobrokeid}&feedback=a`),
+      Buffer.from(bytes),
+    ]);
+    const answer = await fetch(service.origin + endpoints.feedback, {
+      method: 'POST',
+      headers: formHeaders,
+      body,
+    });
+    expect(answer.status).toBe(400);
+    expect(service.query('SELECT count(*) AS n FROM feedback')).toEqual([{ n: 0 }]);
+  });
+
+  it('keeps two passwords that differ only in invalid bytes from becoming one', async () => {
+    const service = shared;
+    const id = String(idOf(service, second.phone));
+    const set = (byte: number) =>
+      fetch(service.origin + endpoints.updatecobrokedetails, {
+        method: 'POST',
+        headers: formHeaders,
+        body: Buffer.concat([
+          Buffer.from(`cobrokeid=${id}&name=M&email=m%40x.example&phone=${second.phone}&pwd=p`),
+          Buffer.from([byte]),
+        ]),
+      });
+    expect((await set(0xfe)).status).toBe(400);
+    expect((await set(0xff)).status).toBe(400);
+    expect(cbidOf(await login(service, second.phone, second.password))).toBe(Number(id));
+  });
+});
+
+describe('start-up', () => {
+  let folder: string;
+  beforeAll(() => {
+    folder = mkdtempSync(join(tmpdir(), 'varizeva-start-'));
+  });
+  afterAll(() => {
+    rmSync(folder, { recursive: true, force: true });
+  });
+  const root = join(dirname(new URL(import.meta.url).pathname), '..');
+  const run = (script: string, env: Record<string, string>, ...args: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', script, ...args], {
+      cwd: root,
+      env: { ...process.env, PORT: '0', ...env },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+  const digest = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex');
+
+  it('refuses a database path that does not exist, in one line, creating nothing', () => {
+    const path = join(folder, 'mistyped', 'varizeva.sqlite');
+    const result = run('service/main.ts', { VARIZEVA_DB: path });
+    expect(result.status).toBe(1);
+    expect(result.stderr.trim().split('\n')).toEqual([
+      `The service does not start: no database at ${path}`,
+    ]);
+    expect(existsSync(dirname(path))).toBe(false);
+  });
+
+  it('refuses a damaged database in one line and leaves it as it was', () => {
+    const path = join(folder, 'damaged.sqlite');
+    createDemoDatabase(path);
+    const bytes = readFileSync(path);
+    bytes.fill(0x5a, 8192, bytes.length - 4096);
+    writeFileSync(path, bytes);
+    const before = digest(path);
+    const result = run('service/main.ts', { VARIZEVA_DB: path });
+    expect(result.status).toBe(1);
+    expect(result.stderr.trim().split('\n')).toHaveLength(1);
+    expect(result.stderr).toMatch(
+      /^The service does not start: .*damaged\.sqlite (is damaged|is not a readable database)/,
+    );
+    expect(digest(path)).toBe(before);
+  });
+
+  it.each([
+    ['an empty file', (path: string) => writeFileSync(path, ''), /is an empty file/],
+    [
+      'a file that is no database',
+      (path: string) => writeFileSync(path, 'x'.repeat(5000)),
+      /not a readable database/,
+    ],
+    [
+      'a database of something else',
+      (path: string) => {
+        const other = new Database(path);
+        other.exec('CREATE TABLE notes (text TEXT)');
+        other.close();
+      },
+      /not a Domivar Varizeva database/,
+    ],
+  ])('refuses %s and writes nothing to it', async (_case, make, message) => {
+    const path = join(folder, `case-${Math.random().toString(36).slice(2)}.sqlite`);
+    make(path);
+    const before = digest(path);
+    await expect(createServer({ dbPath: path })).rejects.toThrow(StartRefused);
+    await expect(createServer({ dbPath: path })).rejects.toThrow(message);
+    expect(digest(path)).toBe(before);
+    expect(statSync(path).size).toBe(readFileSync(path).length);
+  });
+
+  it('sets synchronous to FULL', () => {
+    const path = join(folder, 'sync.sqlite');
+    createDemoDatabase(path);
+    const db = openDatabase(path);
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    db.close();
+  });
+
+  it('seeds over a database with accounts only when told --force', () => {
+    const path = join(folder, 'seeded.sqlite');
+    createDemoDatabase(path);
+    const before = digest(path);
+    const refused = run('service/seed-cli.ts', { VARIZEVA_DB: path });
+    expect(refused.status).toBe(1);
+    expect(refused.stderr).toMatch(/--force/);
+    expect(digest(path)).toBe(before);
+    expect(run('service/seed-cli.ts', { VARIZEVA_DB: path }, '--force').status).toBe(0);
+    expect(run('service/seed-cli.ts', { VARIZEVA_DB: join(folder, 'fresh.sqlite') }).status).toBe(
+      0,
+    );
+  });
+});
+
+describe('security headers', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService();
+    const app = join(dirname(service.dbPath), 'app');
+    writeFileSync(join(app, '.env'), 'SECRET=1');
+    mkdirSync(join(app, '.git'));
+    writeFileSync(join(app, '.git', 'config'), '[core]');
+  });
+  afterAll(() => service.close());
+
+  it.each(['/', '/index.html'])(
+    'sends the app page %s with its policy and framing refused',
+    async (path) => {
+      const answer = await fetch(service.origin + path);
+      expect(answer.status).toBe(200);
+      const policy = answer.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).not.toMatch(/unsafe-(inline|eval)/);
+      expect(answer.headers.get('x-frame-options')).toBe('DENY');
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+    },
+  );
+
+  it.each(['/advantage/', '/projects/lentor-verde/', '/projects/none/'])(
+    'lets only the app frame %s, which runs no script',
+    async (path) => {
+      const answer = await fetch(service.origin + path);
+      const policy = answer.headers.get('content-security-policy') ?? '';
+      expect(policy).toMatch(/^default-src 'none'/);
+      expect(policy).not.toContain('script-src');
+      for (const origin of ['capacitor://localhost', 'https://localhost', service.origin]) {
+        expect(policy).toMatch(
+          new RegExp(`frame-ancestors [^;]*${origin.replace(/[/.]/g, '\\$&')}`),
+        );
+      }
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+    },
+  );
+
+  it.each(['/.env', '/.git/config', '/%2eenv'])('never serves the dotfile %s', async (path) => {
+    const answer = await fetch(service.origin + path);
+    expect(answer.status).toBe(404);
+    expect(await answer.text()).not.toMatch(/SECRET|\[core\]/);
+  });
+});

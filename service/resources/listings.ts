@@ -1,0 +1,209 @@
+// The exclusive-listing search and a listing's details.
+import type { Statement } from 'better-sqlite3';
+import { endpoints } from '../../src/webservice/endpoints';
+import { categoryNames, displayPrice, subtypeNames } from '../codes';
+import { codeList, readFields, wholeNumber, type FieldLimits } from '../form';
+import type { ResourceContext } from './context';
+
+export const pageSize = 10;
+
+/** A listing with its agent, as every listing statement selects it. */
+interface ListingRow {
+  id: number;
+  purpose: number;
+  category: number;
+  subtype: number;
+  address: string;
+  price: number;
+  size: number;
+  tenure: string;
+  beds: number;
+  baths: number;
+  photo1: string | null;
+  photo2: string | null;
+  photo3: string | null;
+  facilities: string | null;
+  fixture: string | null;
+  space: string | null;
+  feature: string | null;
+  agent_name: string;
+  agent_regno: string;
+  agent_phone: string;
+  agent_email: string;
+  agent_photo: string;
+}
+
+const listingSelect = `SELECT l.*, a.name AS agent_name, a.regno AS agent_regno, a.phone AS agent_phone,
+       a.email AS agent_email, a.photo AS agent_photo
+  FROM listing l JOIN agent a ON a.id = l.agent_id`;
+
+const requestFields = {
+  searchexclusive: [
+    'stype',
+    'cat',
+    'proptype',
+    'location',
+    'minprice',
+    'maxprice',
+    'minsize',
+    'maxsize',
+    'beds',
+    'pagenumber',
+    'clientid',
+  ],
+  getpropertyinfo: ['propid', 'clientid'],
+} as const;
+
+const requestLimits: FieldLimits = { proptype: 2000, location: 2000 };
+
+/** The members of a listing record that each endpoint answers, in order. */
+const recordFields = {
+  searchexclusive: [
+    'exclusivenumber',
+    'agtphoto',
+    'propaddress',
+    'expectedprice',
+    'category',
+    'proptype',
+    'builtin',
+    'tenure',
+    'agtphone',
+    'agentname',
+  ],
+  getpropertyinfo: [
+    'exclusivenumber',
+    'photo1',
+    'photo2',
+    'photo3',
+    'propaddress',
+    'category',
+    'proptype',
+    'expectedprice',
+    'purpose',
+    'tenure',
+    'builtin',
+    'bed',
+    'bathroom',
+    'listingagentname',
+    'listingagentregno',
+    'listingagentphone',
+    'listingagentemail',
+  ],
+} as const;
+
+type RecordField = (typeof recordFields)[keyof typeof recordFields][number];
+
+type SearchCriterion =
+  'stype' | 'cat' | 'subtypes' | 'locations' | 'minprice' | 'maxprice' | 'minsize' | 'maxsize';
+type SearchCriteria = Record<SearchCriterion, number | number[]> & { beds: number; offset: number };
+type SearchValues = Record<string, number | string>;
+
+/** Each criterion, off when 0 or an empty list, and the condition it adds when on. */
+const searchFragments: readonly [SearchCriterion, string][] = [
+  ['stype', 'l.purpose = :stype'],
+  ['cat', 'l.category = :cat'],
+  ['subtypes', 'l.subtype IN (SELECT value FROM json_each(:subtypes))'],
+  ['locations', 'l.location IN (SELECT value FROM json_each(:locations))'],
+  ['minprice', 'l.price >= :minprice'],
+  ['maxprice', 'l.price <= :maxprice'],
+  ['minsize', 'l.size >= :minsize'],
+  ['maxsize', 'l.size <= :maxsize'],
+];
+
+function pick<F extends RecordField>(
+  record: Record<RecordField, unknown>,
+  names: readonly F[],
+): Record<F, unknown> {
+  return Object.fromEntries(names.map((name) => [name, record[name]])) as Record<F, unknown>;
+}
+
+export function registerListings({ app, db, absolute }: ResourceContext): void {
+  /** The one reading of a listing row as the protocol's record. */
+  const listingRecord = (row: ListingRow): Record<RecordField, unknown> => ({
+    exclusivenumber: row.id,
+    agtphoto: absolute(row.agent_photo),
+    photo1: absolute(row.photo1),
+    photo2: absolute(row.photo2),
+    photo3: absolute(row.photo3),
+    propaddress: row.address,
+    expectedprice: displayPrice(row.purpose, row.price),
+    category: categoryNames[row.category] ?? '',
+    proptype: subtypeNames[row.category]?.[row.subtype] ?? '',
+    purpose: row.purpose === 7 ? 'For Rent' : 'For Sale',
+    builtin: row.size,
+    tenure: row.tenure,
+    bed: row.beds,
+    bathroom: row.baths,
+    agtphone: row.agent_phone,
+    agentname: row.agent_name,
+    listingagentname: row.agent_name,
+    listingagentregno: row.agent_regno,
+    listingagentphone: row.agent_phone,
+    listingagentemail: row.agent_email,
+  });
+
+  const byId = db.prepare<[number], ListingRow>(`${listingSelect} WHERE l.id = ?`);
+
+  // One statement per shape of search (which criteria are on), built from fixed fragments;
+  // every value is bound. Equality on purpose and category lets the index give the order.
+  const searchStatements = new Map<string, Statement<SearchValues, ListingRow>>();
+  const search = (criteria: SearchCriteria): ListingRow[] => {
+    const active = searchFragments.filter(([name]) => {
+      const value = criteria[name];
+      return Array.isArray(value) ? value.length > 0 : value !== 0;
+    });
+    const key = active.map(([name]) => name).join(',');
+    let statement = searchStatements.get(key);
+    if (!statement) {
+      statement = db.prepare<SearchValues, ListingRow>(
+        `${listingSelect}
+          WHERE l.beds >= :beds ${active.map(([, sql]) => `AND ${sql}`).join(' ')}
+          ORDER BY l.listed_on DESC, l.id DESC
+          LIMIT :limit OFFSET :offset`,
+      );
+      searchStatements.set(key, statement);
+    }
+    const values: SearchValues = { beds: criteria.beds, limit: pageSize, offset: criteria.offset };
+    for (const [name] of active) {
+      const value = criteria[name];
+      values[name] = Array.isArray(value) ? JSON.stringify(value) : value;
+    }
+    return statement.all(values);
+  };
+
+  app.post(endpoints.searchexclusive, (request) => {
+    const fields = readFields(request.body, requestFields.searchexclusive, requestLimits);
+    const page = Math.max(1, wholeNumber(fields.pagenumber, 'pagenumber'));
+    const rows = search({
+      stype: wholeNumber(fields.stype, 'stype'),
+      cat: wholeNumber(fields.cat, 'cat'),
+      subtypes: codeList(fields.proptype, 'proptype'),
+      locations: codeList(fields.location, 'location'),
+      minprice: wholeNumber(fields.minprice, 'minprice'),
+      maxprice: wholeNumber(fields.maxprice, 'maxprice'),
+      minsize: wholeNumber(fields.minsize, 'minsize'),
+      maxsize: wholeNumber(fields.maxsize, 'maxsize'),
+      beds: wholeNumber(fields.beds, 'beds'),
+      offset: Math.min(page - 1, 1e9) * pageSize,
+    });
+    return {
+      result: rows.map((row) => pick(listingRecord(row), recordFields.searchexclusive)),
+    };
+  });
+
+  app.post(endpoints.getpropertyinfo, (request) => {
+    const { propid } = readFields(request.body, requestFields.getpropertyinfo);
+    const row = byId.get(wholeNumber(propid, 'propid'));
+    const group = (text: string | null | undefined): Record<string, number>[] =>
+      text ? [JSON.parse(text) as Record<string, number>] : [];
+    return {
+      result: {
+        exclusiveinfo: row ? [pick(listingRecord(row), recordFields.getpropertyinfo)] : [],
+        facilities: group(row?.facilities),
+        fixture: group(row?.fixture),
+        space: group(row?.space),
+        feature: group(row?.feature),
+      },
+    };
+  });
+}
