@@ -36,40 +36,41 @@ export interface Endpoint {
   timeoutMs?: number;
 }
 
-const base = '/dvwbsvc/api';
+/** Where every endpoint lives, below the service's base address. */
+export const apiBase = '/dvwbsvc/api';
 
 /** The sixteen endpoints, paths exactly as the service names them: a final '/' kept or left out. */
 export const api = {
   getlatestinfo: {
-    path: `${base}/cobroker/getlatestinfo/`,
+    path: `${apiBase}/cobroker/getlatestinfo/`,
     fields: ['purpose'],
     envelope: 'result',
     shape: 'list',
     reads: { msgid: 'value', title: 'rich', postingdate: 'rich', msgimg: 'address' },
   },
   getlatestinfodetails: {
-    path: `${base}/cobroker/getlatestinfodetails/`,
+    path: `${apiBase}/cobroker/getlatestinfodetails/`,
     fields: ['msgid'],
     envelope: 'result',
     shape: 'list',
     reads: { msgTitle: 'rich', msgPostDate: 'rich', msgBody: 'rich' },
   },
   get_localprojects: {
-    path: `${base}/pms/get_localprojects/`,
+    path: `${apiBase}/pms/get_localprojects/`,
     fields: [],
     envelope: 'data',
     shape: 'list',
     reads: projectReads(),
   },
   get_overseasprojects: {
-    path: `${base}/pms/get_overseasprojects/`,
+    path: `${apiBase}/pms/get_overseasprojects/`,
     fields: [],
     envelope: 'data',
     shape: 'list',
     reads: projectReads(),
   },
   searchexclusive: {
-    path: `${base}/pms/searchexclusive/`,
+    path: `${apiBase}/pms/searchexclusive/`,
     fields: [
       'stype',
       'cat',
@@ -102,7 +103,7 @@ export const api = {
     timeoutMs: 10_000_000,
   },
   getpropertyinfo: {
-    path: `${base}/pms/getpropertyinfo/`,
+    path: `${apiBase}/pms/getpropertyinfo/`,
     fields: ['propid', 'clientid'],
     envelope: 'result',
     shape: 'groups',
@@ -126,7 +127,7 @@ export const api = {
     },
   },
   gettransactions: {
-    path: `${base}/cobroker/gettransactions/`,
+    path: `${apiBase}/cobroker/gettransactions/`,
     fields: ['cobrokeid'],
     envelope: 'result',
     shape: 'list',
@@ -142,49 +143,49 @@ export const api = {
     },
   },
   getunreadcount: {
-    path: `${base}/cobroker/getunreadcount`,
+    path: `${apiBase}/cobroker/getunreadcount`,
     fields: ['cobrokeid'],
     envelope: 'result',
     shape: 'first',
     reads: { total: 'value' },
   },
   getmessages: {
-    path: `${base}/cobroker/getmessages`,
+    path: `${apiBase}/cobroker/getmessages`,
     fields: ['cobrokeid'],
     envelope: 'result',
     shape: 'list',
     reads: { msgid: 'value', datesent: 'text', title: 'text' },
   },
   getmessagedetail: {
-    path: `${base}/cobroker/getmessagedetail`,
+    path: `${apiBase}/cobroker/getmessagedetail`,
     fields: ['cobrokeid', 'msgid'],
     envelope: 'result',
     shape: 'first',
     reads: { title: 'text', datesent: 'text', body: 'rich' },
   },
   registerdevice: {
-    path: `${base}/cobroker/registerdevice`,
+    path: `${apiBase}/cobroker/registerdevice`,
     fields: ['cobrokeid', 'uuid', 'cordova', 'model', 'dname', 'dversion', 'dtoken'],
     envelope: 'result',
     shape: 'none',
     reads: {},
   },
   login: {
-    path: `${base}/cobroker/login/`,
+    path: `${apiBase}/cobroker/login/`,
     fields: ['phone', 'password'],
     envelope: 'result',
     shape: 'first',
     reads: { cbid: 'value' },
   },
   newaccessrequest: {
-    path: `${base}/cobroker/newaccessrequest/`,
+    path: `${apiBase}/cobroker/newaccessrequest/`,
     fields: ['phoneno'],
     envelope: 'result',
     shape: 'first',
     reads: { id: 'value' },
   },
   getcobrokedetails: {
-    path: `${base}/cobroker/getcobrokedetails`,
+    path: `${apiBase}/cobroker/getcobrokedetails`,
     fields: ['cobrokeid'],
     envelope: 'result',
     shape: 'first',
@@ -192,14 +193,14 @@ export const api = {
     reads: { cbname: 'text', cbemail: 'text', cbphone: 'text' },
   },
   updatecobrokedetails: {
-    path: `${base}/cobroker/updatecobrokedetails`,
+    path: `${apiBase}/cobroker/updatecobrokedetails`,
     fields: ['cobrokeid', 'name', 'email', 'phone', 'pwd'],
     envelope: 'result',
     shape: 'none',
     reads: {},
   },
   feedback: {
-    path: `${base}/cobroker/feedback`,
+    path: `${apiBase}/cobroker/feedback`,
     fields: ['cobrokeid', 'feedback'],
     envelope: 'result',
     shape: 'first',

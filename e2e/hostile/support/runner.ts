@@ -2,6 +2,7 @@
 // the request under test scripted and every invariant checked once it has completed.
 import type { Browser, Page, Route } from 'playwright-core';
 import { openApp, type AppPage } from '../../support/harness';
+import { apiBase } from '../../../src/protocol';
 import { envelope, soundAnswer, type Site } from './sites';
 
 export interface Reply {
@@ -194,7 +195,7 @@ class Worker {
     const url = new URL(route.request().url());
     // Nothing leaves the machine: other hosts answer 404.
     if (url.origin !== this.origin) return route.fulfill({ status: 404, body: '' });
-    if (!url.pathname.startsWith('/dvwbsvc/')) return route.fallback();
+    if (!url.pathname.startsWith(apiBase)) return route.fallback();
     if (this.offline) {
       this.sentOffline = true;
       return route.abort('internetdisconnected');
