@@ -3,7 +3,7 @@
 import type { Browser, Page, Route } from 'playwright-core';
 import { openApp, type AppPage } from '../../support/harness';
 import { apiBase } from '../../../src/protocol';
-import { envelope, soundAnswer, type Site } from './sites';
+import { envelope, soundAnswer, GUARD_ALERT, type Expected, type Site } from './sites';
 
 export interface Reply {
   status?: number;
@@ -21,6 +21,10 @@ export interface Case {
   site: Site;
   label: string;
   plan: Plan;
+  /** What the site must leave once the answer has been handled: its alerts and page state. */
+  expected?: Expected;
+  /** Texts that must be on the page (or in a form field) once any next step is done, by field. */
+  shownTexts?: readonly (readonly [field: string, text: string])[];
   /** A further check on the page once the answer, and any next step, has been handled. */
   expect?(page: Page): Promise<string[]>;
 }
@@ -165,7 +169,27 @@ function failsRequest(plan: Plan): boolean {
   }
 }
 
-const GUARD_ALERT = 'No internet connection available';
+/** The alerts in `after` that were not in `before`, in order. */
+function newAlerts(before: readonly string[], after: readonly string[]): string[] {
+  const left = [...before];
+  return after.filter((message) => {
+    const index = left.indexOf(message);
+    if (index < 0) return true;
+    left.splice(index, 1);
+    return false;
+  });
+}
+
+/** The texts of `wanted` that are neither in the page's text nor in a form field. */
+function missingTexts(wanted: readonly (readonly [string, string])[]): string[] {
+  const fields = Array.from(document.querySelectorAll('input, textarea')).map(
+    (field) => (field as HTMLInputElement).value,
+  );
+  const text = document.body.textContent ?? '';
+  return wanted
+    .filter(([, shown]) => !text.includes(shown) && !fields.includes(shown))
+    .map(([field]) => field);
+}
 
 class Worker {
   private target?: { site: Site; hit(route: Route): void };
@@ -267,7 +291,7 @@ class Worker {
     await this.settle();
     await site.reach(page);
     await this.settle();
-    const before = (await this.state()).store;
+    const { store: before, alerts: alertsBefore } = await this.state();
 
     let held: Route | undefined;
     const hit = new Promise<Route>((resolve) => {
@@ -308,12 +332,24 @@ class Worker {
         if (!state.alerts.includes(GUARD_ALERT)) failures.push('no guard alert');
         if (this.sentOffline) failures.push('sent while offline');
       }
+      if (test.expected) {
+        const shown = newAlerts(alertsBefore, state.alerts);
+        if (shown.join('|') !== test.expected.alerts.join('|')) {
+          failures.push(`alerts [${shown.join('; ')}], not [${test.expected.alerts.join('; ')}]`);
+        }
+        const wrong = await test.expected.shows?.(page);
+        if (wrong !== undefined) failures.push(wrong);
+      }
       if (site.follow && plan.kind === 'reply' && state.alerts.length === 0) {
         await site.follow(page);
         await this.settle();
         failures.push(
           ...this.failuresOf(await this.state(), before, site, plan).map((f) => `next: ${f}`),
         );
+      }
+      if (test.shownTexts) {
+        const missing = await page.evaluate(missingTexts, test.shownTexts);
+        if (missing.length > 0) failures.push(`text not shown(${missing.join(',')})`);
       }
       if (test.expect) failures.push(...(await test.expect(page)));
     } catch (error) {
