@@ -87,21 +87,19 @@ export function createTransactions(ctx: AppContext): Transactions {
   };
 
   function showTransactions(): void {
-    const isLoggedIn = (): boolean => {
-      if (!store.has('cobrokid')) {
-        store.set('login_backurl', 1);
-        showView(false);
-        return false;
-      }
-      showView(true);
-      return true;
+    // The prompt without a login, which also stops the site; the cards with one.
+    const showsCards = (): boolean => {
+      const isLoggedIn = store.has('cobrokid');
+      if (!isLoggedIn) store.set('login_backurl', 1);
+      showView(isLoggedIn);
+      return isLoggedIn;
     };
     // Only an answer replaces the cards: a logout hides them, it never empties them.
     ws.send(
       'gettransactions',
       { cobrokeid: store.get('cobrokid') },
       {
-        checks: [isLoggedIn, 'checknetwork'],
+        checks: [showsCards, 'checknetwork'],
         loadingFirst: true,
         requiresShape: true,
         onSuccess(answer) {

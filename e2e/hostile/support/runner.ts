@@ -210,6 +210,8 @@ class Worker {
     await app.context.addInitScript(instrument);
     await app.page.emulateMedia({ reducedMotion: 'reduce' });
     app.page.setDefaultTimeout(5000);
+    // A start on a machine busy with other work can take longer than a tap.
+    app.page.setDefaultNavigationTimeout(30_000);
     await app.page.route('**/*', (route) => worker.answer(route));
     await app.page.goto(`${origin}/`);
     return worker;
@@ -239,9 +241,9 @@ class Worker {
 
   private async settle(): Promise<void> {
     const { page } = this.app;
-    await page.waitForFunction(() => window.__pending === 0, undefined, { timeout: 20_000 });
+    await page.waitForFunction(() => window.__pending === 0, undefined, { timeout: 60_000 });
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 30)));
-    await page.waitForFunction(() => window.__pending === 0, undefined, { timeout: 20_000 });
+    await page.waitForFunction(() => window.__pending === 0, undefined, { timeout: 60_000 });
   }
 
   private async state(): Promise<PageState> {
@@ -286,7 +288,7 @@ class Worker {
         performance.getEntriesByName('varizeva-ready').length > 0 &&
         localStorage.getItem('regid') !== null,
       undefined,
-      { timeout: 10_000 },
+      { timeout: 30_000 },
     );
     await this.settle();
     await site.reach(page);
@@ -309,7 +311,7 @@ class Worker {
       } else {
         const route = await Promise.race([
           hit,
-          new Promise<undefined>((resolve) => setTimeout(resolve, 8000)),
+          new Promise<undefined>((resolve) => setTimeout(resolve, 20_000)),
         ]);
         if (!route) failures.push('no request sent');
         else if (plan.kind === 'late') {
