@@ -3,7 +3,8 @@
 import type { Page } from 'playwright-core';
 import { api, type EndpointName, type FieldKind } from '../../../src/protocol';
 
-export type Envelope = 'result' | 'data' | 'record' | 'unread';
+/** How an answer wraps its records: a `result` list, a `data` list, or the listing groups. */
+export type Envelope = 'result' | 'data' | 'record';
 
 type Json = unknown;
 export type AnswerRecord = Record<string, Json>;
@@ -139,11 +140,11 @@ function fieldsOf(endpoint: EndpointName): Fields {
 }
 
 /** The endpoint's path and fields, from the protocol. */
-const declared = (endpoint: EndpointName) => ({
-  endpoint,
-  path: api[endpoint].path,
-  fields: fieldsOf(endpoint),
-});
+const declared = (endpoint: EndpointName) => {
+  const { path, envelope, shape } = api[endpoint];
+  const wraps: Envelope = shape === 'groups' ? 'record' : envelope;
+  return { endpoint, path, envelope: wraps, fields: fieldsOf(endpoint) };
+};
 
 const none: Expected = { alerts: [] };
 const alert = (message: string): Expected => ({ alerts: [message] });
@@ -335,7 +336,6 @@ async function followProject(page: Page, prefix: string): Promise<void> {
 const projects = (name: string, oversea: boolean): Site => ({
   name,
   ...declared(oversea ? 'get_overseasprojects' : 'get_localprojects'),
-  envelope: 'data',
   guarded: true,
   loggedIn: false,
   start: '/',
@@ -365,7 +365,6 @@ export const sites: readonly Site[] = [
   {
     name: 'latest feed',
     ...declared('getlatestinfo'),
-    envelope: 'result',
     guarded: true,
     loggedIn: false,
     start: '/',
@@ -392,7 +391,6 @@ export const sites: readonly Site[] = [
   {
     name: 'latest article',
     ...declared('getlatestinfodetails'),
-    envelope: 'result',
     guarded: true,
     loggedIn: false,
     start: '/?startlocation=home',
@@ -418,7 +416,6 @@ export const sites: readonly Site[] = [
     isMine: (body) => pageNumber(body) === 1,
     // Shown only in a non-landed row, which a hostile category is not.
     notShownWhenHostile: ['builtin', 'tenure'],
-    envelope: 'result',
     guarded: true,
     loggedIn: false,
     start: '/',
@@ -440,7 +437,6 @@ export const sites: readonly Site[] = [
     ...declared('searchexclusive'),
     isMine: (body) => pageNumber(body) > 1,
     notShownWhenHostile: ['builtin', 'tenure'],
-    envelope: 'result',
     guarded: true,
     loggedIn: false,
     start: '/',
@@ -463,7 +459,6 @@ export const sites: readonly Site[] = [
   {
     name: 'listing details',
     ...declared('getpropertyinfo'),
-    envelope: 'record',
     guarded: true,
     loggedIn: false,
     start: '/',
@@ -501,7 +496,6 @@ export const sites: readonly Site[] = [
   {
     name: 'transactions',
     ...declared('gettransactions'),
-    envelope: 'result',
     guarded: true,
     loggedIn: true,
     start: '/',
@@ -529,7 +523,6 @@ export const sites: readonly Site[] = [
   {
     name: 'unread badge',
     ...declared('getunreadcount'),
-    envelope: 'unread',
     guarded: true,
     loggedIn: true,
     start: '/',
@@ -551,7 +544,6 @@ export const sites: readonly Site[] = [
   {
     name: 'message inbox',
     ...declared('getmessages'),
-    envelope: 'result',
     guarded: false,
     loggedIn: true,
     start: '/',
@@ -572,7 +564,6 @@ export const sites: readonly Site[] = [
   {
     name: 'message details',
     ...declared('getmessagedetail'),
-    envelope: 'result',
     guarded: false,
     loggedIn: true,
     start: '/',
@@ -595,7 +586,6 @@ export const sites: readonly Site[] = [
   {
     name: 'device registration',
     ...declared('registerdevice'),
-    envelope: 'result',
     guarded: false,
     loggedIn: true,
     start: '/',
@@ -610,7 +600,6 @@ export const sites: readonly Site[] = [
   {
     name: 'login',
     ...declared('login'),
-    envelope: 'result',
     guarded: false,
     loggedIn: false,
     start: '/',
@@ -637,7 +626,6 @@ export const sites: readonly Site[] = [
   {
     name: 'sign-up',
     ...declared('newaccessrequest'),
-    envelope: 'result',
     guarded: false,
     loggedIn: false,
     start: '/',
@@ -658,7 +646,6 @@ export const sites: readonly Site[] = [
   {
     name: 'contact details',
     ...declared('getcobrokedetails'),
-    envelope: 'result',
     guarded: false,
     loggedIn: true,
     start: '/',
@@ -673,7 +660,6 @@ export const sites: readonly Site[] = [
   {
     name: 'contact update',
     ...declared('updatecobrokedetails'),
-    envelope: 'result',
     guarded: false,
     loggedIn: true,
     start: '/',
@@ -698,7 +684,6 @@ export const sites: readonly Site[] = [
   {
     name: 'feedback',
     ...declared('feedback'),
-    envelope: 'result',
     guarded: false,
     loggedIn: true,
     start: '/',
@@ -745,7 +730,6 @@ export function soundAnswer(path: string, body: string): Json {
   }
   const site = sites.find((s) => s.path === path);
   if (!site) return { result: [] };
-  if (site.envelope === 'unread') return { result: [site.record(0)] };
   const count = site.lists ? 3 : 1;
   return envelope(
     site,
