@@ -1,7 +1,7 @@
 // Where the app's start-up time goes: a CPU profile of one throttled start, summed by function
 // and by script, printed as the heaviest self times. Run after `vite build`:
 // `npx tsx bench/profile-start.ts`.
-import { launchBrowser, servePreview } from '../e2e/support/harness';
+import { launchBrowser, servePreview, serviceRequests } from '../e2e/support/harness';
 import { fulfilJson, throttledPage } from './browser';
 
 interface ProfileNode {
@@ -22,7 +22,7 @@ const served = await servePreview();
 const browser = await launchBrowser();
 try {
   const page = await throttledPage(browser);
-  await page.route('**/dvwbsvc/api/**', fulfilJson({ result: [] }));
+  await page.route(serviceRequests, fulfilJson({ result: [] }));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });

@@ -3,7 +3,14 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { distDir, launchBrowser, servePreview, type Served } from '../e2e/support/harness';
+import {
+  distDir,
+  launchBrowser,
+  servePreview,
+  serviceRequests,
+  type Served,
+} from '../e2e/support/harness';
+import { paths } from '../src/protocol';
 import {
   fulfilJson,
   markAnswerScript,
@@ -70,7 +77,7 @@ function feedBaselinePage(css: string): string {
   return `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">
 <link rel="stylesheet" href="/${css}"></head><body><div class="content"><div id="dlatest" class="feed"></div></div>
 <script>
-fetch('/dvwbsvc/api/cobroker/getlatestinfo/', { method: 'POST', body: 'purpose=1' })
+fetch(${JSON.stringify(paths.getlatestinfo)}, { method: 'POST', body: 'purpose=1' })
   .then((r) => r.text())
   .then((text) => {
     const records = JSON.parse(text).result;
@@ -111,8 +118,8 @@ async function feedRows(browser: Browser, served: Served, css: string): Promise<
         const page = await throttledPage(browser);
         await page.addInitScript(markAnswerScript('getlatestinfo'));
         // Playwright tries the newest route first: the catch-all goes in before the feed's.
-        await page.route('**/dvwbsvc/api/**', fulfilJson({ result: [] }));
-        await page.route('**/dvwbsvc/api/cobroker/getlatestinfo/', answer);
+        await page.route(serviceRequests, fulfilJson({ result: [] }));
+        await page.route(`**${paths.getlatestinfo}`, answer);
         await page.route('**/bench/feed-baseline.html', (route) =>
           route.fulfill({ contentType: 'text/html', body: feedBaselinePage(css) }),
         );
@@ -185,7 +192,7 @@ async function startUp(browser: Browser, served: Served): Promise<Row[]> {
     for (let i = 0; i < RUNS; i += 1) {
       const page = await throttledPage(browser);
       await page.addInitScript(START_STEPS);
-      await page.route('**/dvwbsvc/api/**', fulfilJson({ result: [] }));
+      await page.route(serviceRequests, fulfilJson({ result: [] }));
       await page.route('**/bench/bare.html', (route) =>
         route.fulfill({ contentType: 'text/html', body: BARE_PAGE }),
       );

@@ -1,7 +1,8 @@
 // The search results in Chromium: first-page builds, "Load More" appends and the heap after
 // many pages, reached the way a user reaches them, each beside a plain DOM loop.
 import type { Browser, CDPSession, Page, Route } from 'playwright-core';
-import type { Served } from '../e2e/support/harness';
+import { serviceRequests, type Served } from '../e2e/support/harness';
+import { paths } from '../src/protocol';
 import {
   fulfilJson,
   markAnswerScript,
@@ -98,7 +99,7 @@ const list = document.getElementById('searchresultlist');
 let pagenumber = 0;
 function search(append) {
   pagenumber = append ? pagenumber + 1 : 1;
-  fetch('/dvwbsvc/api/pms/searchexclusive/', {
+  fetch(${JSON.stringify(paths.searchexclusive)}, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: 'pagenumber=' + pagenumber,
@@ -146,8 +147,8 @@ async function open(
   if (app) await throttle(cdp, 1);
   await page.addInitScript(markAnswerScript('searchexclusive'));
   // Playwright tries the newest route first: the catch-all goes in before the search's.
-  await page.route('**/dvwbsvc/api/**', fulfilJson({ result: [] }));
-  await page.route('**/dvwbsvc/api/pms/searchexclusive/', searchAnswer(firstCount));
+  await page.route(serviceRequests, fulfilJson({ result: [] }));
+  await page.route(`**${paths.searchexclusive}`, searchAnswer(firstCount));
   await page.route('**/pics/**', (route) =>
     route.fulfill({ contentType: 'image/svg+xml', body: PICTURE }),
   );

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
-import { endpoints } from '../src/webservice/endpoints';
+import { apiBase, paths } from '../src/protocol';
 import { createDemoDatabase } from '../service/db';
 import { createServer } from '../service/server';
 
@@ -33,15 +33,15 @@ const searchFields = (criteria: Record<string, string>) =>
  * request through this server's stack, with no database work.
  */
 export const BASELINE_REQUEST = 'unknown path, JSON 404 (baseline)';
-const BASELINE_PATH = '/dvwbsvc/api/bench-unknown/';
+const BASELINE_PATH = `${apiBase}/bench-unknown/`;
 
 const loads: [string, string, string][] = [
   [BASELINE_REQUEST, BASELINE_PATH, ''],
-  ['getlatestinfo/', endpoints.getlatestinfo, 'purpose=1'],
-  ['searchexclusive, HDB for sale, page 1', endpoints.searchexclusive, searchFields({})],
+  ['getlatestinfo/', paths.getlatestinfo, 'purpose=1'],
+  ['searchexclusive, HDB for sale, page 1', paths.searchexclusive, searchFields({})],
   [
     'searchexclusive, 3 districts, price and size, page 3',
-    endpoints.searchexclusive,
+    paths.searchexclusive,
     searchFields({
       cat: '22',
       location: '9,10,11',

@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { browserSuite, openApp, servePreview } from './support/harness';
+import { browserSuite, openApp, servePreview, serviceRequests } from './support/harness';
+import { paths } from '../src/protocol';
 
 const PHONE = '91234567';
 const PASSWORD = 'demo-pass';
@@ -13,18 +14,17 @@ void describe('the account screens in Chromium', () => {
     const app = await openApp(suite.browser, 'about:blank');
     const { page } = app;
     const bodies: string[] = [];
-    await page.route('**/dvwbsvc/api/**', async (route) => {
+    await page.route(serviceRequests, async (route) => {
       const path = new URL(route.request().url()).pathname;
       const body = route.request().postData() ?? '';
       bodies.push(`${path} ${body}`);
       const form = new URLSearchParams(body);
-      if (path.endsWith('/login/')) {
+      if (path === paths.login) {
         const ok = form.get('phone') === PHONE && form.get('password') === PASSWORD;
         return route.fulfill({ json: { result: [{ cbid: ok ? 12 : -1 }] } });
       }
-      if (path.endsWith('/getunreadcount'))
-        return route.fulfill({ json: { result: [{ total: 2 }] } });
-      if (path.endsWith('/getcobrokedetails')) {
+      if (path === paths.getunreadcount) return route.fulfill({ json: { result: [{ total: 2 }] } });
+      if (path === paths.getcobrokedetails) {
         return route.fulfill({
           json: {
             result: [
@@ -38,7 +38,7 @@ void describe('the account screens in Chromium', () => {
           },
         });
       }
-      if (path.endsWith('/updatecobrokedetails')) return route.fulfill({ json: { result: [] } });
+      if (path === paths.updatecobrokedetails) return route.fulfill({ json: { result: [] } });
       return route.fulfill({ json: { result: [] } });
     });
     await page.goto(suite.server.url);
@@ -88,7 +88,7 @@ void describe('the account screens in Chromium', () => {
     await app.dismissAlert();
     assert.ok(
       bodies.includes(
-        `/dvwbsvc/api/cobroker/updatecobrokedetails cobrokeid=12&name=Tan+Ah+Kow&email=tan%40agency.sg&phone=${PHONE}&pwd=n3w-pass`,
+        `${paths.updatecobrokedetails} cobrokeid=12&name=Tan+Ah+Kow&email=tan%40agency.sg&phone=${PHONE}&pwd=n3w-pass`,
       ),
     );
 

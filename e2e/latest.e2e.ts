@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { browserSuite, openApp, servePreview } from './support/harness';
+import { browserSuite, openApp, servePreview, serviceRequests } from './support/harness';
+import { paths } from '../src/protocol';
 
 const feed = {
   result: [
@@ -26,12 +27,12 @@ describe('the Latest feed in Chromium', () => {
     const app = await openApp(suite.browser, 'about:blank');
     const { page } = app;
     const bodies: string[] = [];
-    await page.route('**/dvwbsvc/api/**', async (route) => {
+    await page.route(serviceRequests, async (route) => {
       const path = new URL(route.request().url()).pathname;
       bodies.push(`${path} ${route.request().postData() ?? ''}`);
-      if (path.endsWith('/getlatestinfo/')) return route.fulfill({ json: feed });
-      if (path.endsWith('/getlatestinfodetails/')) return route.fulfill({ json: article });
-      if (path.endsWith('/registerdevice')) return route.fulfill({ json: { result: [] } });
+      if (path === paths.getlatestinfo) return route.fulfill({ json: feed });
+      if (path === paths.getlatestinfodetails) return route.fulfill({ json: article });
+      if (path === paths.registerdevice) return route.fulfill({ json: { result: [] } });
       return route.fulfill({ status: 404, json: {} });
     });
     await page.goto(`${suite.server.url}/?startlocation=home`);
@@ -44,7 +45,7 @@ describe('the Latest feed in Chromium', () => {
     await app.waitForScreen('platest_details');
     await page.locator('#msgbody b').waitFor();
     assert.equal((await page.locator('#msgtitle').textContent())?.trim(), 'Launch of The Marq');
-    assert.ok(bodies.includes('/dvwbsvc/api/cobroker/getlatestinfodetails/ msgid=57'));
+    assert.ok(bodies.includes(`${paths.getlatestinfodetails} msgid=57`));
     await page.screenshot({ path: 'e2e/screenshots/article.png' });
 
     await page.locator('#platest_details .back-button').click();

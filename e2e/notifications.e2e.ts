@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { browserSuite, openApp, servePreview } from './support/harness';
+import { browserSuite, openApp, servePreview, serviceRequests } from './support/harness';
+import { paths } from '../src/protocol';
 
 const messages = {
   result: [
@@ -33,11 +34,11 @@ void describe('the inbox and the logged-out prompts in Chromium', () => {
       };
     });
     const bodies: string[] = [];
-    await page.route('**/dvwbsvc/api/**', async (route) => {
+    await page.route(serviceRequests, async (route) => {
       const path = new URL(route.request().url()).pathname;
       bodies.push(`${path} ${route.request().postData() ?? ''}`);
-      if (path.endsWith('/getmessages')) return route.fulfill({ json: messages });
-      if (path.endsWith('/getmessagedetail')) return route.fulfill({ json: detail });
+      if (path === paths.getmessages) return route.fulfill({ json: messages });
+      if (path === paths.getmessagedetail) return route.fulfill({ json: detail });
       return route.fulfill({ json: { result: [] } });
     });
     await page.goto(suite.server.url);
@@ -61,7 +62,7 @@ void describe('the inbox and the logged-out prompts in Chromium', () => {
       'Date Posted: 18 Dec 2026',
     );
     assert.equal(await page.locator('#pdnotification_details b').textContent(), '1 January');
-    assert.ok(bodies.includes('/dvwbsvc/api/cobroker/getmessagedetail cobrokeid=5&msgid=42'));
+    assert.ok(bodies.includes(`${paths.getmessagedetail} cobrokeid=5&msgid=42`));
     await page.screenshot({ path: 'e2e/screenshots/notification-details.png' });
 
     assert.deepEqual(await app.alertMessages(), []);
@@ -73,7 +74,7 @@ void describe('the inbox and the logged-out prompts in Chromium', () => {
     const app = await openApp(suite.browser, 'about:blank');
     const { page } = app;
     const bodies: string[] = [];
-    await page.route('**/dvwbsvc/api/**', async (route) => {
+    await page.route(serviceRequests, async (route) => {
       bodies.push(new URL(route.request().url()).pathname);
       return route.fulfill({ json: { result: [] } });
     });
@@ -87,7 +88,7 @@ void describe('the inbox and the logged-out prompts in Chromium', () => {
     await app.waitForScreen('pnotification');
     await page.locator('#pnotification_noid a').waitFor();
     assert.equal(await page.locator('#noti_ul > li').count(), 0);
-    assert.ok(!bodies.some((b) => b.endsWith('/gettransactions/') || b.endsWith('/getmessages')));
+    assert.ok(!bodies.some((b) => b === paths.gettransactions || b === paths.getmessages));
     assert.deepEqual(app.errors, []);
     await app.context.close();
   });

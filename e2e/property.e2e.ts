@@ -1,7 +1,8 @@
 import { describe, it } from 'node:test';
+import { paths } from '../src/protocol';
 import assert from 'node:assert/strict';
 import type { Route } from 'playwright-core';
-import { browserSuite, openApp, servePreview } from './support/harness';
+import { browserSuite, openApp, servePreview, serviceRequests } from './support/harness';
 
 /** Layout rounds to 1/64 px. */
 function assertNear(actual: number | undefined, expected: number): void {
@@ -54,15 +55,15 @@ void describe('the property catalogue in Chromium', () => {
     const answer = (route: Route) => {
       const path = new URL(route.request().url()).pathname;
       const body = route.request().postData() ?? '';
-      if (path.endsWith('/get_localprojects/')) return route.fulfill({ json: { data: projects } });
-      if (path.endsWith('/searchexclusive/')) {
+      if (path === paths.get_localprojects) return route.fulfill({ json: { data: projects } });
+      if (path === paths.searchexclusive) {
         searches.push(body);
         const pagenumber = Number(new URLSearchParams(body).get('pagenumber'));
         const first = (pagenumber - 1) * 10 + 1;
         const result = Array.from({ length: 10 }, (_, i) => listing(first + i));
         return route.fulfill({ json: { result } });
       }
-      if (path.endsWith('/getpropertyinfo/')) {
+      if (path === paths.getpropertyinfo) {
         const propid = Number(new URLSearchParams(body).get('propid'));
         const record = {
           ...listing(propid - 9000),
@@ -83,7 +84,7 @@ void describe('the property catalogue in Chromium', () => {
       }
       return route.fulfill({ json: { result: [] } });
     };
-    await page.route('**/dvwbsvc/api/**', answer);
+    await page.route(serviceRequests, answer);
     await page.route('**/pics/**', (route) => {
       const hue = route.request().url().length * 37;
       return route.fulfill({ contentType: 'image/svg+xml', body: picture(hue % 360) });

@@ -1,4 +1,5 @@
 import { describe, it } from 'node:test';
+import { apiBase, paths } from '../src/protocol';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { demoAccounts } from '../service/demo-data';
@@ -18,7 +19,7 @@ void describe('the account screens against the local service', () => {
     const bodies: string[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
-      if (path.startsWith('/dvwbsvc/')) bodies.push(`${path} ${request.postData() ?? ''}`);
+      if (path.startsWith(apiBase)) bodies.push(`${path} ${request.postData() ?? ''}`);
     });
     await page.goto(suite.server.url);
     await app.waitForScreen('platest');
@@ -36,7 +37,7 @@ void describe('the account screens against the local service', () => {
     assert.equal(await page.evaluate(() => localStorage.getItem('cobrokid')), null);
 
     await page.locator('#txt_password').fill(account.password);
-    const login = page.waitForResponse((r) => r.url().endsWith('/dvwbsvc/api/cobroker/login/'));
+    const login = page.waitForResponse((r) => new URL(r.url()).pathname === paths.login);
     await page.locator('#alogin').click();
     const { result } = (await (await login).json()) as { result: { cbid: number }[] };
     const cbid = String(result[0]?.cbid);
@@ -61,7 +62,7 @@ void describe('the account screens against the local service', () => {
     assert.equal(await page.locator('#txt_updatephone').inputValue(), account.phone);
     assert.equal(await page.locator('#txt_updatepass').inputValue(), '');
     assert.equal(await page.locator('#txt_updateconfirmpass').inputValue(), '');
-    assert.ok(bodies.includes(`/dvwbsvc/api/cobroker/getcobrokedetails cobrokeid=${cbid}`));
+    assert.ok(bodies.includes(`${paths.getcobrokedetails} cobrokeid=${cbid}`));
     await page.screenshot({ path: 'e2e/screenshots/service-update.png' });
 
     await page.locator('#pupdateinfo .back-button').click();
@@ -117,8 +118,7 @@ void describe('the account screens against the local service', () => {
     // The password went to the login request only.
     assert.ok(
       bodies.every(
-        (body) =>
-          body.startsWith('/dvwbsvc/api/cobroker/login/ ') || !body.includes(account.password),
+        (body) => body.startsWith(`${paths.login} `) || !body.includes(account.password),
       ),
     );
     assert.deepEqual(app.errors, []);

@@ -1,4 +1,5 @@
 import { describe, it } from 'node:test';
+import { apiBase, paths } from '../src/protocol';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
@@ -44,9 +45,11 @@ void describe('transactions, the inbox and push against the local service', () =
       const bodies: string[] = [];
       page.on('request', (request) => {
         const path = new URL(request.url()).pathname;
-        if (path.startsWith('/dvwbsvc/')) bodies.push(`${path} ${request.postData() ?? ''}`);
+        if (path.startsWith(apiBase)) bodies.push(`${path} ${request.postData() ?? ''}`);
       });
-      const anonymous = page.waitForRequest((r) => r.url().endsWith('/registerdevice'));
+      const anonymous = page.waitForRequest(
+        (r) => new URL(r.url()).pathname === paths.registerdevice,
+      );
       await page.goto(suite.server.url);
       await app.waitForScreen('platest');
       assert.match((await anonymous).postData() ?? '', /^cobrokeid=0&uuid=[^&]+&/);
@@ -60,7 +63,7 @@ void describe('transactions, the inbox and push against the local service', () =
       await page.locator('#txt_password').fill(account.password);
       const registered = page.waitForRequest(
         (r) =>
-          r.url().endsWith('/registerdevice') &&
+          new URL(r.url()).pathname === paths.registerdevice &&
           (r.postData() ?? '').startsWith(`cobrokeid=${cbid}&`),
       );
       await page.locator('#alogin').click();
@@ -106,7 +109,7 @@ void describe('transactions, the inbox and push against the local service', () =
       await cards.nth(payments.length - 1).waitFor();
       assert.equal(await cards.count(), 8);
       assert.equal(await page.locator('#tran_date').textContent(), '01 June 2015');
-      assert.ok(bodies.includes(`/dvwbsvc/api/cobroker/gettransactions/ cobrokeid=${cbid}`));
+      assert.ok(bodies.includes(`${paths.gettransactions} cobrokeid=${cbid}`));
       assert.deepEqual(
         await cards.locator('.tran-caption').allTextContents(),
         payments.map((payment) => payment.address),

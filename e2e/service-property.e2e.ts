@@ -1,4 +1,5 @@
 import { describe, it } from 'node:test';
+import { apiBase, paths } from '../src/protocol';
 import assert from 'node:assert/strict';
 import { listingRows, projectRows } from '../service/demo-data';
 import { browserSuite, openApp } from './support/harness';
@@ -43,11 +44,11 @@ void describe('the property catalogue against the local service', () => {
     const bodies: string[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
-      if (path.startsWith('/dvwbsvc/')) bodies.push(`${path} ${request.postData() ?? ''}`);
+      if (path.startsWith(apiBase)) bodies.push(`${path} ${request.postData() ?? ''}`);
     });
     const searches = () =>
       bodies
-        .filter((body) => body.startsWith('/dvwbsvc/api/pms/searchexclusive/ '))
+        .filter((body) => body.startsWith(`${paths.searchexclusive} `))
         .map((body) => body.slice(body.indexOf(' ') + 1));
     await page.goto(`${suite.server.url}/`);
     await app.waitForScreen('platest');
@@ -147,7 +148,7 @@ void describe('the property catalogue against the local service', () => {
     assert.equal(await caption.textContent(), expected.at(-1));
     assert.match(
       bodies.at(-1) ?? '',
-      /^\/dvwbsvc\/api\/pms\/getpropertyinfo\/ propid=\d+&clientid=$/,
+      new RegExp(`^${paths.getpropertyinfo} propid=\\d+&clientid=$`),
     );
     await page.locator('#propertydetails').getByText('For Rent').first().waitFor();
     await page.screenshot({ path: 'e2e/screenshots/service-property-listing.png' });

@@ -1,88 +1,60 @@
 // The search codes the app sends, and the texts the service answers with.
+import {
+  categoryNames as protocolCategoryNames,
+  subtypeTables,
+  vHDBEstates,
+  type CodeEntry,
+} from '../src/protocol/codes';
 
-export const categoryNames: Readonly<Record<number, string>> = {
-  21: 'HDB',
-  22: 'Private Property (Non-Landed)',
-  23: 'Private Property (Landed)',
-  24: 'Commercial',
-  25: 'Industrial',
+const byCode = (entries: readonly CodeEntry[]): Record<number, string> =>
+  Object.fromEntries(
+    entries.filter((entry) => entry.code !== '0').map((entry) => [Number(entry.code), entry.text]),
+  );
+
+/** The category names of the answers, by code. */
+export const categoryNames: Readonly<Record<number, string>> = Object.fromEntries(
+  Object.entries(protocolCategoryNames).map(([code, name]) => [Number(code), name]),
+);
+
+/** The sub-type names of each category, by code: the app's tables less their ALL row. */
+export const subtypeNames: Readonly<Record<number, Readonly<Record<number, string>>>> =
+  Object.fromEntries(
+    Object.entries(subtypeTables).map(([category, entries]) => [Number(category), byCode(entries)]),
+  );
+
+/** A few street names of each HDB estate (location codes of category 21). */
+const estateStreets: Readonly<Record<number, readonly string[]>> = {
+  1: ['Ang Mo Kio Ave 3', 'Ang Mo Kio Ave 10'],
+  2: ['Bedok North Rd', 'Chai Chee Rd'],
+  3: ['Bishan St 22', 'Bishan St 13'],
+  4: ['Bukit Batok West Ave 6', 'Bukit Batok St 31'],
+  5: ['Telok Blangah Cres', 'Dawson Rd'],
+  6: ['Cantonment Rd', 'Upper Cross St'],
+  7: ['Choa Chu Kang Ave 4', 'Teck Whye Lane'],
+  8: ['Clementi Ave 3', 'West Coast Rd'],
+  9: ['Eunos Crescent', 'Circuit Rd'],
+  10: ['Hougang Ave 8', 'Serangoon North Ave 1'],
+  11: ['Jurong West St 42', 'Boon Lay Drive'],
+  12: ['Whampoa Drive', 'Boon Keng Rd'],
+  13: ['Marine Crescent', 'Marine Terrace'],
+  14: ['Pasir Ris St 21', 'Pasir Ris Drive 6'],
+  15: ['Tampines St 45', 'Simei St 1'],
+  16: ['Lorong 1 Toa Payoh', 'Potong Pasir Ave 1'],
+  17: ['Woodlands Drive 16', 'Marsiling Rise'],
+  18: ['Yishun Ring Rd', 'Yishun Ave 11'],
+  61: ['Petir Rd', 'Pending Rd'],
+  63: ['Canberra Rd', 'Sembawang Drive'],
+  64: ['Compassvale Rd', 'Punggol Field'],
 };
 
-export const subtypeNames: Readonly<Record<number, Readonly<Record<number, string>>>> = {
-  21: {
-    25: '1 ROOM',
-    26: '2 ROOM',
-    27: '3 ROOM',
-    28: '4 ROOM',
-    29: '5 ROOM',
-    30: 'EM',
-    31: 'HUDC',
-    32: 'EA',
-    80: 'JUMBO',
-  },
-  22: {
-    61: 'APT',
-    62: 'CONDO',
-    63: 'DUPLEX',
-    64: 'EXE CONDO',
-    67: 'PENT-HOUSE',
-    69: 'STUDIO',
-    70: 'WALK-UP',
-    90: '2 ROOM',
-    91: '3 ROOM',
-    92: '4 ROOM',
-    93: '5 ROOM',
-    94: 'SERVICE APARTMENTS',
-  },
-  23: {
-    51: 'BUNGALOW',
-    52: 'CLUSTER',
-    53: 'CONSERVE',
-    54: 'CORNER TR',
-    56: 'INT TERR',
-    57: 'LAND',
-    58: 'LINK BUNGALOW',
-    59: 'SEMI DETACHED',
-    60: 'TOWNHOUSE',
-  },
-  24: {
-    81: 'HDB - OFFICE SPACE',
-    82: 'HDB - RETAIL SPACE',
-    83: 'HDB - F&B ',
-    84: 'PRIVATE - OFFICE SPACE',
-    85: 'PRIVATE - RETAIL SPACE',
-    86: 'PRIVATE - F&B ',
-  },
-  25: { 87: 'FACTORY', 88: 'WAREHOUSE' },
-};
-
-/** HDB estates (location codes of category 21), with a few street names of each. */
-export const estates: Readonly<Record<number, { name: string; streets: readonly string[] }>> = {
-  1: { name: 'ANG MO KIO', streets: ['Ang Mo Kio Ave 3', 'Ang Mo Kio Ave 10'] },
-  2: { name: 'BEDOK/CHAI CHEE', streets: ['Bedok North Rd', 'Chai Chee Rd'] },
-  3: { name: 'BISHAN', streets: ['Bishan St 22', 'Bishan St 13'] },
-  4: { name: 'BT BATOK', streets: ['Bukit Batok West Ave 6', 'Bukit Batok St 31'] },
-  5: { name: 'BT MERAH/QUEENSTOWN/TELOK BLANGAH', streets: ['Telok Blangah Cres', 'Dawson Rd'] },
-  6: { name: 'CENTRAL/CITY', streets: ['Cantonment Rd', 'Upper Cross St'] },
-  7: { name: 'CHOA CHU KANG', streets: ['Choa Chu Kang Ave 4', 'Teck Whye Lane'] },
-  8: { name: 'CLEMENTI/WEST COAST', streets: ['Clementi Ave 3', 'West Coast Rd'] },
-  9: { name: 'GEYLANG/EUNOS/MACPHERSON', streets: ['Eunos Crescent', 'Circuit Rd'] },
-  10: {
-    name: 'HOUGANG/SERANGOON/YIO CHU KANG',
-    streets: ['Hougang Ave 8', 'Serangoon North Ave 1'],
-  },
-  11: { name: 'JURONG', streets: ['Jurong West St 42', 'Boon Lay Drive'] },
-  12: { name: 'KALLANG/WHAMPOA', streets: ['Whampoa Drive', 'Boon Keng Rd'] },
-  13: { name: 'MARINE PARADE', streets: ['Marine Crescent', 'Marine Terrace'] },
-  14: { name: 'PASIR RIS/CHANGI', streets: ['Pasir Ris St 21', 'Pasir Ris Drive 6'] },
-  15: { name: 'TAMPINES/SIMEI', streets: ['Tampines St 45', 'Simei St 1'] },
-  16: { name: 'TOA PAYOH/POTONG PASIRL', streets: ['Lorong 1 Toa Payoh', 'Potong Pasir Ave 1'] },
-  17: { name: 'WOODLANDS/SEMBAWANG', streets: ['Woodlands Drive 16', 'Marsiling Rise'] },
-  18: { name: 'YISHUN', streets: ['Yishun Ring Rd', 'Yishun Ave 11'] },
-  61: { name: 'BT PANJANG', streets: ['Petir Rd', 'Pending Rd'] },
-  63: { name: 'SEMBAWANG', streets: ['Canberra Rd', 'Sembawang Drive'] },
-  64: { name: 'SENGKANG/PUNGGOL', streets: ['Compassvale Rd', 'Punggol Field'] },
-};
+/** HDB estates: the app's names, with a few street names of each. */
+export const estates: Readonly<Record<number, { name: string; streets: readonly string[] }>> =
+  Object.fromEntries(
+    vHDBEstates.map(({ code, text }) => [
+      Number(code),
+      { name: text, streets: estateStreets[Number(code)] ?? [] },
+    ]),
+  );
 
 /** Private districts (location codes of categories 22 to 25), with a few street names of each. */
 export const districts: Readonly<Record<number, readonly string[]>> = {

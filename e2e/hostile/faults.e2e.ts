@@ -1,8 +1,19 @@
-// Every request site against every kind of fault a real service and network produce.
+// Every request site against every kind of fault a real service and network produce: nothing
+// bad may happen, and each site must leave what its failure path, or its answer, requires.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { browserSuite, servePreview } from '../support/harness';
-import { allFields, envelope, sites, type AnswerRecord, type Site } from './support/sites';
+import {
+  allFields,
+  envelope,
+  expectedOf,
+  GUARD_ALERT,
+  sites,
+  type AnswerKind,
+  type AnswerRecord,
+  type Expected,
+  type Site,
+} from './support/sites';
 import { jsonReply, printTable, runCases, type Case, type Plan } from './support/runner';
 
 const MEGABYTE = 'x'.repeat(1024 * 1024);
@@ -19,10 +30,14 @@ function withEvery(site: Site, value: unknown, listValue: unknown = [value, valu
   return record;
 }
 
+/** The hostile text of a field: the markup, told apart by the field's name. */
+const hostileText = (name: string): string => `${HOSTILE_MARKUP}<u>${name}</u>`;
+
 function hostile(site: Site): AnswerRecord {
   const record = site.record(0);
-  const { text, rich, address, addressList, contact } = site.fields;
-  for (const name of [...text, ...rich]) record[name] = HOSTILE_MARKUP;
+  const { text, value, rich, address, addressList, contact } = site.fields;
+  for (const name of [...text, ...value]) record[name] = hostileText(name);
+  for (const name of rich) record[name] = HOSTILE_MARKUP;
   for (const name of [...address, ...contact]) record[name] = HOSTILE_ADDRESS;
   for (const name of addressList) record[name] = [HOSTILE_ADDRESS, 'data:text/html,<b>x</b>'];
   return record;
@@ -30,8 +45,10 @@ function hostile(site: Site): AnswerRecord {
 
 function huge(site: Site): AnswerRecord {
   const record = site.record(0);
-  const { text, rich } = site.fields;
-  for (const name of [...text.slice(0, 2), ...rich.slice(0, 1)]) record[name] = MEGABYTE;
+  const { text, value, rich } = site.fields;
+  for (const name of [...[...text, ...value].slice(0, 2), ...rich.slice(0, 1)]) {
+    record[name] = MEGABYTE;
+  }
   return record;
 }
 
@@ -46,11 +63,18 @@ const notAList = (site: Site): unknown => {
   return { result: 'text' };
 };
 
-const classes: readonly [string, (site: Site) => Plan][] = [
-  ['offline', () => ({ kind: 'offline' })],
-  ['404 JSON', (s) => ({ kind: 'reply', reply: jsonReply(envelope(s, [s.record(0)]), 404) })],
+type Class = readonly [label: string, kind: AnswerKind, plan: (site: Site) => Plan];
+
+const classes: readonly Class[] = [
+  ['offline', 'offline', () => ({ kind: 'offline' })],
+  [
+    '404 JSON',
+    'failure',
+    (s) => ({ kind: 'reply', reply: jsonReply(envelope(s, [s.record(0)]), 404) }),
+  ],
   [
     '500 HTML',
+    'failure',
     () => ({
       kind: 'reply',
       reply: {
@@ -62,38 +86,62 @@ const classes: readonly [string, (site: Site) => Plan][] = [
   ],
   [
     '200 text',
+    'failure',
     () => ({ kind: 'reply', reply: { contentType: 'text/plain', body: 'OK <b>done</b>' } }),
   ],
-  ['200 empty', () => ({ kind: 'reply', reply: { contentType: 'application/json', body: '' } })],
-  ['null', () => ({ kind: 'reply', reply: jsonReply(null) })],
-  ['array', (s) => ({ kind: 'reply', reply: jsonReply([envelope(s, [s.record(0)])]) })],
-  ['no member', () => ({ kind: 'reply', reply: jsonReply({ status: 'ok' }) })],
-  ['not a list', (s) => ({ kind: 'reply', reply: jsonReply(notAList(s)) })],
-  ['empty list', (s) => answer(s, [])],
-  ['odd records', (s) => answer(s, [null, 7, 'text', [s.record(0)], true])],
-  ['null fields', (s) => answer(s, [withEvery(s, null, null)])],
-  ['number fields', (s) => answer(s, [withEvery(s, 42)])],
-  ['object fields', (s) => answer(s, [withEvery(s, { text: 'x' })])],
-  ['array fields', (s) => answer(s, [withEvery(s, ['x'])])],
+  [
+    '200 empty',
+    'failure',
+    () => ({ kind: 'reply', reply: { contentType: 'application/json', body: '' } }),
+  ],
+  ['null', 'unusable', () => ({ kind: 'reply', reply: jsonReply(null) })],
+  ['array', 'unusable', (s) => ({ kind: 'reply', reply: jsonReply([envelope(s, [s.record(0)])]) })],
+  ['no member', 'unusable', () => ({ kind: 'reply', reply: jsonReply({ status: 'ok' }) })],
+  ['not a list', 'notAList', (s) => ({ kind: 'reply', reply: jsonReply(notAList(s)) })],
+  ['empty list', 'empty', (s) => answer(s, [])],
+  ['odd records', 'empty', (s) => answer(s, [null, 7, 'text', [s.record(0)], true])],
+  ['null fields', 'odd', (s) => answer(s, [withEvery(s, null, null)])],
+  ['number fields', 'number', (s) => answer(s, [withEvery(s, 42)])],
+  ['object fields', 'odd', (s) => answer(s, [withEvery(s, { text: 'x' })])],
+  ['array fields', 'odd', (s) => answer(s, [withEvery(s, ['x'])])],
   [
     '10,000 records',
+    'sound',
     (s) =>
       answer(
         s,
         Array.from({ length: 10_000 }, (_, i) => s.record(i)),
       ),
   ],
-  ['1 MB text', (s) => answer(s, [huge(s)])],
-  ['late', () => ({ kind: 'late' })],
-  ['hostile', (s) => answer(s, [hostile(s)])],
+  ['1 MB text', 'text', (s) => answer(s, [huge(s)])],
+  ['late', 'sound', () => ({ kind: 'late' })],
+  ['hostile', 'text', (s) => answer(s, [hostile(s)])],
 ];
+
+/** Offline, a guarded site shows the guard's alert alone; any other site its failure path. */
+function expected(site: Site, kind: AnswerKind): Expected {
+  if (kind === 'offline' && site.guarded) return { alerts: [GUARD_ALERT] };
+  return expectedOf(site, kind);
+}
+
+/** The plain-text fields whose hostile text the site must show as text. */
+const shownTexts = (site: Site) =>
+  site.fields.text
+    .filter((name) => !site.notShownWhenHostile?.includes(name))
+    .map((name) => [name, hostileText(name)] as const);
 
 void describe('the request sites under faults, in Chromium', () => {
   const suite = browserSuite(servePreview);
 
   void it('hold every invariant at every site for every fault', async () => {
     const cases: Case[] = sites.flatMap((site) =>
-      classes.map(([label, plan]) => ({ site, label, plan: plan(site) })),
+      classes.map(([label, kind, plan]) => ({
+        site,
+        label,
+        plan: plan(site),
+        expected: expected(site, kind),
+        ...(label === 'hostile' ? { shownTexts: shownTexts(site) } : {}),
+      })),
     );
     const outcomes = await runCases(suite.browser, suite.server.url, cases);
     console.log(`fault table: ${sites.length} sites × ${classes.length} classes`);

@@ -51,7 +51,11 @@ interface Kind {
 
 const kinds: readonly Kind[] = [
   // Markup goes where markup is rendered, and where text is shown (it must stay text there).
-  { name: 'markup', items: markup, fieldsOf: (s) => [...s.fields.rich, ...s.fields.text] },
+  {
+    name: 'markup',
+    items: markup,
+    fieldsOf: (s) => [...s.fields.rich, ...s.fields.text, ...s.fields.value],
+  },
   {
     name: 'address',
     items: addresses,
@@ -60,7 +64,7 @@ const kinds: readonly Kind[] = [
   {
     name: 'text',
     items: texts,
-    fieldsOf: (s) => [...s.fields.text, ...s.fields.rich, ...s.fields.contact],
+    fieldsOf: (s) => [...s.fields.text, ...s.fields.value, ...s.fields.rich, ...s.fields.contact],
   },
 ];
 

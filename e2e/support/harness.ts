@@ -4,6 +4,10 @@ import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { apiBase } from '../../src/protocol';
+
+/** A route pattern that matches every request to the service's endpoints. */
+export const serviceRequests = `**${apiBase}/**`;
 
 export const distDir = fileURLToPath(new URL('../../dist', import.meta.url));
 

@@ -4,8 +4,7 @@ import { bind } from '../shell/bind';
 import { byId, type AppContext } from '../shell/context';
 import { safeUrl } from '../shell/safe';
 import type { ScreenPartsTable } from '../shell/screens';
-import { endpoints } from '../webservice/endpoints';
-import { firstRecord, numberOf } from '../webservice/answer';
+import { firstOf, numberOf } from '../protocol';
 import type { FormValidator } from './validation';
 import { bindMenuTap, keepFormHere } from './login';
 
@@ -69,22 +68,20 @@ export function createFeedback(ctx: AppContext, deps: FeedbackDeps): { load_othe
   function send(): void {
     // A disabled field passes the check, so with nobody logged in nothing is sent quietly.
     if (!deps.feedback.check() || !store.has('cobrokid')) return;
-    ws.request({
-      path: endpoints.feedback,
-      fields: [
-        ['cobrokeid', store.get('cobrokid')],
-        ['feedback', field.value],
-      ],
-      onSuccess(answer) {
-        if (numberOf(firstRecord(answer)?.success) === 1) {
-          ctx.alert('Successful Submit Feedback', '', 'Done');
-          field.value = '';
-        } else {
-          ctx.alert('Sending Feedback Fail. Please contact to Domivar IT', '', 'Done');
-        }
+    ws.send(
+      'feedback',
+      { cobrokeid: store.get('cobrokid'), feedback: field.value },
+      {
+        onSuccess(answer) {
+          if (numberOf(firstOf('feedback', answer)?.success) === 1) {
+            ctx.alert('Successful Submit Feedback', '', 'Done');
+            field.value = '';
+          } else {
+            ctx.alert('Sending Feedback Fail. Please contact to Domivar IT', '', 'Done');
+          }
+        },
       },
-      onFailure: () => ws.serverAlert(),
-    });
+    );
   }
 
   return {

@@ -3,8 +3,7 @@ import { logo } from '../assets/icons';
 import { bind } from '../shell/bind';
 import { byId, type AppContext } from '../shell/context';
 import type { ScreenPartsTable } from '../shell/screens';
-import { endpoints } from '../webservice/endpoints';
-import { firstRecord, numberOf } from '../webservice/answer';
+import { firstOf, numberOf } from '../protocol';
 import type { FormValidator } from './validation';
 
 /** The forms are checked by our validator and sent by their buttons, never natively. */
@@ -109,33 +108,31 @@ export function createLogin(ctx: AppContext, deps: LoginDeps): Login {
     },
     login() {
       if (!deps.loginForm.check()) return;
-      ws.request({
-        path: endpoints.login,
-        fields: [
-          ['phone', phone.value],
-          ['password', password.value],
-        ],
-        onSuccess(answer) {
-          const cbid = firstRecord(answer)?.cbid;
-          if (numberOf(cbid) === -1) {
-            ctx.alert('login fail');
-            return;
-          }
-          // Without an identifier to keep there is no login: the answer is unusable.
-          const isIdentifier =
-            (typeof cbid === 'string' && cbid.trim() !== '') ||
-            (typeof cbid === 'number' && Number.isFinite(cbid));
-          if (!isIdentifier) {
-            ws.serverAlert();
-            return;
-          }
-          store.set('cobrokid', String(cbid));
-          deps.check_deviceregister();
-          reset_menucontrol();
-          returnAfterLogin();
+      ws.send(
+        'login',
+        { phone: phone.value, password: password.value },
+        {
+          onSuccess(answer, fail) {
+            const cbid = firstOf('login', answer)?.cbid;
+            if (numberOf(cbid) === -1) {
+              ctx.alert('login fail');
+              return;
+            }
+            // Without an identifier to keep there is no login: the answer is unusable.
+            const isIdentifier =
+              (typeof cbid === 'string' && cbid.trim() !== '') ||
+              (typeof cbid === 'number' && Number.isFinite(cbid));
+            if (!isIdentifier) {
+              fail();
+              return;
+            }
+            store.set('cobrokid', String(cbid));
+            deps.check_deviceregister();
+            reset_menucontrol();
+            returnAfterLogin();
+          },
         },
-        onFailure: () => ws.serverAlert(),
-      });
+      );
     },
     logout() {
       store.remove('cobrokid');

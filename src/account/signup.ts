@@ -2,8 +2,7 @@ import { html } from 'lit-html';
 import { logo } from '../assets/icons';
 import { byId, type AppContext } from '../shell/context';
 import type { ScreenPartsTable } from '../shell/screens';
-import { endpoints } from '../webservice/endpoints';
-import { firstRecord, numberOf, textOf } from '../webservice/answer';
+import { firstOf, numberOf, textOf } from '../protocol';
 import type { FormValidator } from './validation';
 import { keepFormHere } from './login';
 
@@ -122,55 +121,47 @@ export function createSignup(ctx: AppContext, deps: SignupDeps): Signup {
     },
     signUp() {
       if (!deps.registration.check()) return;
-      ws.request({
-        path: endpoints.newaccessrequest,
-        fields: [['phoneno', regphone.value]],
-        onSuccess(answer) {
-          const record = firstRecord(answer);
-          if (!record) {
-            ws.serverAlert();
-            return;
-          }
-          if (numberOf(record.id) === -1) {
-            ctx.alert(
-              'Thank you. The phone number was already submitted.',
-              'Domivar Varizeva',
-              'OK',
-            );
-            return;
-          }
-          ctx.alert('Successfully Submitted.', '', 'Done');
-          screens.change('platest', 'slide-fade');
+      ws.send(
+        'newaccessrequest',
+        { phoneno: regphone.value },
+        {
+          requiresShape: true,
+          onSuccess(answer) {
+            if (numberOf(firstOf('newaccessrequest', answer)?.id) === -1) {
+              ctx.alert(
+                'Thank you. The phone number was already submitted.',
+                'Domivar Varizeva',
+                'OK',
+              );
+              return;
+            }
+            ctx.alert('Successfully Submitted.', '', 'Done');
+            screens.change('platest', 'slide-fade');
+          },
         },
-        onFailure: () => ws.serverAlert(),
-      });
+      );
     },
     showUpdateInfo() {
-      ws.loading.show();
       deps.updateinfo.reset();
       ctx.tabs.markMoreActive();
-      if (!store.has('cobrokid')) {
-        ws.loading.hide();
-        return;
-      }
-      ws.request({
-        path: endpoints.getcobrokedetails,
-        fields: [['cobrokeid', store.get('cobrokid')]],
-        onSuccess(answer) {
-          const record = firstRecord(answer);
-          if (!record) {
-            ws.serverAlert();
-            return;
-          }
-          // The record also carries the account's password (`cbpwd`); it is never shown.
-          name.value = textOf(record.cbname).trim();
-          email.value = textOf(record.cbemail).trim();
-          phone.value = textOf(record.cbphone).trim();
-          pass.value = '';
-          confirm.value = '';
+      ws.send(
+        'getcobrokedetails',
+        { cobrokeid: store.get('cobrokid') },
+        {
+          checks: [() => store.has('cobrokid')],
+          loadingFirst: true,
+          requiresShape: true,
+          onSuccess(answer) {
+            const record = firstOf('getcobrokedetails', answer);
+            // The record also carries the account's password (`cbpwd`); it is never shown.
+            name.value = textOf(record?.cbname).trim();
+            email.value = textOf(record?.cbemail).trim();
+            phone.value = textOf(record?.cbphone).trim();
+            pass.value = '';
+            confirm.value = '';
+          },
         },
-        onFailure: () => ws.serverAlert(),
-      });
+      );
     },
     update() {
       if (!deps.updateinfo.check()) return;
@@ -178,20 +169,21 @@ export function createSignup(ctx: AppContext, deps: SignupDeps): Signup {
         screens.change('plogin', 'fade');
         return;
       }
-      ws.request({
-        path: endpoints.updatecobrokedetails,
-        fields: [
-          ['cobrokeid', store.get('cobrokid')],
-          ['name', name.value],
-          ['email', email.value],
-          ['phone', phone.value],
-          ['pwd', confirm.value],
-        ],
-        // The answer is not read: any JSON answer means the update was taken. The typo is the
-        // service owner's wording.
-        onSuccess: () => ctx.alert('Successfully Update Infromation', '', 'Done'),
-        onFailure: () => ws.serverAlert(),
-      });
+      ws.send(
+        'updatecobrokedetails',
+        {
+          cobrokeid: store.get('cobrokid'),
+          name: name.value,
+          email: email.value,
+          phone: phone.value,
+          pwd: confirm.value,
+        },
+        {
+          // The answer is not read: any JSON answer means the update was taken. The typo is the
+          // service owner's wording.
+          onSuccess: () => ctx.alert('Successfully Update Infromation', '', 'Done'),
+        },
+      );
     },
   };
 }

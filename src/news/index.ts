@@ -3,8 +3,7 @@ import { byId, type AppContext } from '../shell/context';
 import type { ScreenPartsTable } from '../shell/screens';
 import { bind } from '../shell/bind';
 import { richText, safeUrl } from '../shell/safe';
-import { endpoints } from '../webservice/endpoints';
-import { hasList, recordsOf, textOf, type AnswerRecord } from '../webservice/answer';
+import { listOf, textOf, type RecordOf } from '../protocol';
 import './news.css';
 
 export interface NewsDeps {
@@ -33,7 +32,7 @@ export function newsScreens(): ScreenPartsTable {
 }
 
 /** One feed row: a single tap target carrying the article's id. */
-export function feedRow(record: AnswerRecord): TemplateResult {
+export function feedRow(record: RecordOf<'getlatestinfo'>): TemplateResult {
   const picture = safeUrl(record.msgimg);
   return html`<a class="newlist" href="#" data-msgid=${textOf(record.msgid)}>
     <span class="newlist-title">${richText(record.title)}</span>
@@ -58,45 +57,38 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
   const body = byId(details, 'msgbody');
 
   function loaddata_phome(): void {
-    if (!ws.checknetwork()) return;
-    ws.request({
-      path: endpoints.getlatestinfo,
-      fields: [['purpose', 1]],
-      onSuccess(answer) {
-        // An answer without a `result` list is treated as a failed load: the feed keeps its rows.
-        if (!hasList(answer)) {
-          ws.serverAlert();
-          return;
-        }
-        render(html`${recordsOf(answer).map(feedRow)}`, feed);
-        deps.setnotificationcount();
+    ws.send(
+      'getlatestinfo',
+      { purpose: 1 },
+      {
+        checks: ['checknetwork'],
+        // An answer without a `result` list is a failed load: the feed keeps its rows.
+        requiresShape: true,
+        onSuccess(answer) {
+          render(html`${listOf('getlatestinfo', answer).map(feedRow)}`, feed);
+          deps.setnotificationcount();
+        },
       },
-      onFailure: () => ws.serverAlert(),
-    });
+    );
   }
 
   function showArticle(): void {
-    ws.loading.show();
-    if (!ws.checknetwork()) {
-      ws.loading.hide();
-      return;
-    }
-    ws.request({
-      path: endpoints.getlatestinfodetails,
-      fields: [['msgid', store.get('paramid')]],
-      onSuccess(answer) {
-        if (!hasList(answer)) {
-          ws.serverAlert();
-          return;
-        }
-        const last = recordsOf(answer).at(-1);
-        if (!last) return;
-        render(richText(last.msgTitle), title);
-        render(richText(last.msgPostDate), published);
-        render(richText(last.msgBody), body);
+    ws.send(
+      'getlatestinfodetails',
+      { msgid: store.get('paramid') },
+      {
+        checks: ['checknetwork'],
+        loadingFirst: true,
+        requiresShape: true,
+        onSuccess(answer) {
+          const last = listOf('getlatestinfodetails', answer).at(-1);
+          if (!last) return;
+          render(richText(last.msgTitle), title);
+          render(richText(last.msgPostDate), published);
+          render(richText(last.msgBody), body);
+        },
       },
-      onFailure: () => ws.serverAlert(),
-    });
+    );
   }
 
   return {

@@ -2,8 +2,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { byId, type AppContext } from '../shell/context';
 import { bind } from '../shell/bind';
 import { richText } from '../shell/safe';
-import { endpoints } from '../webservice/endpoints';
-import { firstRecord, recordsOf, textOf, type AnswerRecord } from '../webservice/answer';
+import { firstOf, listOf, textOf, type RecordOf } from '../protocol';
 
 export interface InboxDeps {
   setnotificationcount(): void;
@@ -19,7 +18,7 @@ export interface Inbox {
 const NOTHING_FOUND = 'No Notification Found...';
 
 /** One message row: a link row named `no_` + the message number. */
-export function messageRow(record: AnswerRecord): TemplateResult {
+export function messageRow(record: RecordOf<'getmessages'>): TemplateResult {
   return html`<li>
     <a class="noti-row" id=${`no_${textOf(record.msgid)}`} href="#">
       <span class="noti-row-date">${textOf(record.datesent)}</span>
@@ -64,19 +63,21 @@ export function createInbox(ctx: AppContext, deps: InboxDeps): Inbox {
     }
     prompt.hidden = true;
     list.hidden = false;
-    ws.request({
-      path: endpoints.getmessages,
-      fields: [['cobrokeid', store.get('cobrokid')]],
-      onSuccess(answer) {
-        const records = recordsOf(answer);
-        replaceList(
-          records.length > 0
-            ? html`${records.map(messageRow)}`
-            : html`<li><a class="noti-row noti-row-empty" href="#">${NOTHING_FOUND}</a></li>`,
-        );
+    ws.send(
+      'getmessages',
+      { cobrokeid: store.get('cobrokid') },
+      {
+        onSuccess(answer) {
+          const records = listOf('getmessages', answer);
+          replaceList(
+            records.length > 0
+              ? html`${records.map(messageRow)}`
+              : html`<li><a class="noti-row noti-row-empty" href="#">${NOTHING_FOUND}</a></li>`,
+          );
+        },
+        onFailure: () => replaceList(plainRow(NOTHING_FOUND)),
       },
-      onFailure: () => replaceList(plainRow(NOTHING_FOUND)),
-    });
+    );
   }
 
   function showMessage(): void {
@@ -89,26 +90,24 @@ export function createInbox(ctx: AppContext, deps: InboxDeps): Inbox {
       return;
     }
     if (!store.has('noti_id')) return;
-    ws.request({
-      path: endpoints.getmessagedetail,
-      fields: [
-        ['cobrokeid', store.get('cobrokid')],
-        ['msgid', store.get('noti_id')],
-      ],
-      onSuccess(answer) {
-        const record = firstRecord(answer);
-        if (record) {
-          render(
-            html`<h2 class="noti-title">${textOf(record.title).trim()}</h2>
-              <p class="noti-date">Date Posted: ${textOf(record.datesent).trim()}</p>
-              <div class="noti-body rich">${richText(textOf(record.body).trim())}</div>`,
-            message,
-          );
-        }
-        deps.setnotificationcount();
+    ws.send(
+      'getmessagedetail',
+      { cobrokeid: store.get('cobrokid'), msgid: store.get('noti_id') },
+      {
+        onSuccess(answer) {
+          const record = firstOf('getmessagedetail', answer);
+          if (record) {
+            render(
+              html`<h2 class="noti-title">${textOf(record.title).trim()}</h2>
+                <p class="noti-date">Date Posted: ${textOf(record.datesent).trim()}</p>
+                <div class="noti-body rich">${richText(textOf(record.body).trim())}</div>`,
+              message,
+            );
+          }
+          deps.setnotificationcount();
+        },
       },
-      onFailure: () => ws.serverAlert(),
-    });
+    );
   }
 
   return {

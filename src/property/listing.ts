@@ -3,8 +3,7 @@ import { byId, type AppContext } from '../shell/context';
 import type { ScreenPartsTable } from '../shell/screens';
 import { icons } from '../assets/icons';
 import { mailtoHref, safeUrl, smsHref, telHref } from '../shell/safe';
-import { endpoints } from '../webservice/endpoints';
-import { isRecord, textOf, type AnswerRecord } from '../webservice/answer';
+import { groupRecordsOf, textOf, type RecordOf } from '../protocol';
 import { galleryTemplate, type Carousels, type Slide } from './gallery';
 import { listingType } from './result-row';
 
@@ -18,7 +17,7 @@ export function listingScreens(): ScreenPartsTable {
 }
 
 /** The listing's pictures: each of photo1..photo3 that is neither null nor missing. */
-export function listingSlides(record: AnswerRecord): Slide[] {
+export function listingSlides(record: RecordOf<'getpropertyinfo'>): Slide[] {
   return (['photo1', 'photo2', 'photo3'] as const)
     .filter((field) => record[field] !== null && record[field] !== undefined)
     .map((field) => safeUrl(record[field]));
@@ -33,7 +32,7 @@ const fact = (label: string, value: string): TemplateResult =>
     <div class="fact-value">${value}</div>
   </div>`;
 
-function listingContent(record: AnswerRecord): TemplateResult {
+function listingContent(record: RecordOf<'getpropertyinfo'>): TemplateResult {
   const phone = textOf(record.listingagentphone);
   const email = textOf(record.listingagentemail);
   return html`${fact('PROPERTY TYPE', listingType(record))}
@@ -67,7 +66,7 @@ export function createListing(ctx: AppContext, carousels: Carousels): Listing {
   const header = byId(section, 'dpropertydetails_header');
   const content = byId(section, 'dpropertydetails_content');
 
-  function build(record: AnswerRecord): void {
+  function build(record: RecordOf<'getpropertyinfo'>): void {
     const height = listingPictureHeight(ctx.platform.screen.height());
     carousels.stop(header);
     render(
@@ -80,29 +79,19 @@ export function createListing(ctx: AppContext, carousels: Carousels): Listing {
   }
 
   function load(): void {
-    const fields = [
-      ['propid', store.get('paramid')],
-      ['clientid', store.get('clientid')],
-    ] as const;
-    if (!ws.checknetwork()) return;
-    ws.request({
-      path: endpoints.getpropertyinfo,
-      fields,
-      onSuccess(answer) {
-        const result = isRecord(answer) ? answer.result : undefined;
-        if (!isRecord(result)) {
-          ws.serverAlert();
-          return;
-        }
-        const records = Array.isArray(result.exclusiveinfo)
-          ? result.exclusiveinfo.filter(isRecord)
-          : [];
-        // Each record rebuilds the whole screen, so the last one is what stays.
-        const last = records.at(-1);
-        if (last) build(last);
+    ws.send(
+      'getpropertyinfo',
+      { propid: store.get('paramid'), clientid: store.get('clientid') },
+      {
+        checks: ['checknetwork'],
+        requiresShape: true,
+        onSuccess(answer) {
+          // Each record rebuilds the whole screen, so the last one is what stays.
+          const last = groupRecordsOf(answer).at(-1);
+          if (last) build(last);
+        },
       },
-      onFailure: () => ws.serverAlert(),
-    });
+    );
   }
 
   return {

@@ -4,8 +4,7 @@ import type { ScreenPartsTable } from '../shell/screens';
 import { bind } from '../shell/bind';
 import { icons } from '../assets/icons';
 import { mailtoHref, richText, safeUrl, smsHref, telHref } from '../shell/safe';
-import { endpoints } from '../webservice/endpoints';
-import { hasList, isRecord, recordsOf, textOf, type AnswerRecord } from '../webservice/answer';
+import { isRecord, listOf, textOf, type RecordOf } from '../protocol';
 import { galleryTemplate, type Carousels } from './gallery';
 import placeholderPicture from './placeholder.svg';
 
@@ -55,15 +54,16 @@ export function projectFrameSandbox(address: string, appAddress: string): string
     ? 'allow-scripts'
     : 'allow-scripts allow-same-origin';
 }
+type Project = RecordOf<'get_localprojects' | 'get_overseasprojects'>;
 
 /** The project details' picture height: screen height / 2.5 less 10 px, not rounded. */
 export const projectPictureHeight = (screenHeight: number): number => screenHeight / 2.5 - 10;
 
 /** The gallery of a project record; anything that is not an array holds no pictures. */
-const gallery = (record: AnswerRecord): unknown[] =>
+const gallery = (record: Project): unknown[] =>
   Array.isArray(record.property_image_gallery) ? record.property_image_gallery : [];
 
-function cell(prefix: string, record: AnswerRecord, index: number): TemplateResult {
+function cell(prefix: string, record: Project, index: number): TemplateResult {
   const first = gallery(record)[0];
   const picture = first === undefined ? placeholderPicture : safeUrl(first);
   return html`<a id=${`${prefix}${index}`} class="project-cell" href="#">
@@ -85,8 +85,8 @@ function cell(prefix: string, record: AnswerRecord, index: number): TemplateResu
 }
 
 /** Cells in rows of two: cell 0 and 1 side by side, 2 and 3, and so on. */
-export function gridTemplate(prefix: string, records: readonly AnswerRecord[]): TemplateResult {
-  const rows: AnswerRecord[][] = [];
+export function gridTemplate(prefix: string, records: readonly Project[]): TemplateResult {
+  const rows: Project[][] = [];
   records.forEach((record, index) => {
     if (index % 2 === 0) rows.push([record]);
     else rows.at(-1)?.push(record);
@@ -101,7 +101,7 @@ export function gridTemplate(prefix: string, records: readonly AnswerRecord[]): 
 
 interface GridSetup {
   screen: 'pproperty_local' | 'pproperty_oversea';
-  path: typeof endpoints.get_localprojects | typeof endpoints.get_overseasprojects;
+  endpoint: 'get_localprojects' | 'get_overseasprojects';
   container: string;
   prefix: 'lp_' | 'op_';
   option: 'local' | 'oversea';
@@ -110,14 +110,14 @@ interface GridSetup {
 const grids: Record<'local' | 'oversea', GridSetup> = {
   local: {
     screen: 'pproperty_local',
-    path: endpoints.get_localprojects,
+    endpoint: 'get_localprojects',
     container: 'dpproperty_local',
     prefix: 'lp_',
     option: 'local',
   },
   oversea: {
     screen: 'pproperty_oversea',
-    path: endpoints.get_overseasprojects,
+    endpoint: 'get_overseasprojects',
     container: 'dpproperty_oversea',
     prefix: 'op_',
     option: 'oversea',
@@ -130,7 +130,7 @@ const fact = (label: string, value: unknown): TemplateResult =>
     <div class="fact-value">${value}</div>
   </div>`;
 
-function detailsContent(record: AnswerRecord, contactEmail: string): TemplateResult {
+function detailsContent(record: Project, contactEmail: string): TemplateResult {
   const phone = textOf(record.property_agent_telephone_number);
   return html`${fact('Address', textOf(record.property_location))}
     ${fact('District', textOf(record.property_local_district))}
@@ -155,7 +155,7 @@ function detailsContent(record: AnswerRecord, contactEmail: string): TemplateRes
     </nav>`;
 }
 
-function storedProject(text: string | undefined): AnswerRecord | undefined {
+function storedProject(text: string | undefined): Project | undefined {
   if (text === undefined) return undefined;
   try {
     const parsed: unknown = JSON.parse(text);
@@ -178,27 +178,23 @@ export function createProjects(ctx: AppContext, carousels: Carousels): Projects 
     const container = byId(screens.element(setup.screen), setup.container);
     // The records of the cells on screen: a tap while a reload is in flight still hands over
     // the record its cell was built from.
-    let shown: AnswerRecord[] = [];
+    let shown: Project[] = [];
     screens.onBeforeShow(setup.screen, () => {
-      ws.loading.show();
-      if (!ws.checknetwork()) {
-        ws.loading.hide();
-        return;
-      }
-      ws.request({
-        path: setup.path,
-        fields: [],
-        onSuccess(answer) {
-          if (!hasList(answer, 'data')) {
-            ws.serverAlert();
-            return;
-          }
-          const records = recordsOf(answer, 'data');
-          render(gridTemplate(setup.prefix, records), container);
-          shown = records;
+      const isSent = ws.send(
+        setup.endpoint,
+        {},
+        {
+          checks: ['checknetwork'],
+          loadingFirst: true,
+          requiresShape: true,
+          onSuccess(answer) {
+            const records = listOf(setup.endpoint, answer);
+            render(gridTemplate(setup.prefix, records), container);
+            shown = records;
+          },
         },
-        onFailure: () => ws.serverAlert(),
-      });
+      );
+      if (!isSent) return;
       bind(container, 'click', (event) => {
         const target = event.target;
         const tapped =

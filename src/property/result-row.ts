@@ -1,13 +1,20 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { recordsOf, textOf, type AnswerRecord } from '../webservice/answer';
+import { categoryNames, listOf, textOf, type RecordOf } from '../protocol';
 import { safeUrl, telHref } from '../shell/safe';
 
-const NON_LANDED = 'Private Property (Non-Landed)';
+const HDB = categoryNames['21'];
+const NON_LANDED = categoryNames['22'];
 
-const isHdb = (category: string): boolean => category.trim() === 'HDB';
+const isHdb = (category: string): boolean => category.trim() === HDB;
+
+/** What chooses a record's type lines: its category and sub-type names. */
+interface Typed {
+  readonly category?: unknown;
+  readonly proptype?: unknown;
+}
 
 /** The type lines of a result row, chosen by the record's category. */
-export function rowTypeLines(record: AnswerRecord): string[] {
+export function rowTypeLines(record: RecordOf<'searchexclusive'>): string[] {
   const category = textOf(record.category);
   const subtype = textOf(record.proptype);
   // The category is matched trimmed but shown as received, spaces included.
@@ -19,13 +26,13 @@ export function rowTypeLines(record: AnswerRecord): string[] {
 }
 
 /** The "PROPERTY TYPE" of the listing screen: HDB listings join category and sub-type. */
-export function listingType(record: AnswerRecord): string {
+export function listingType(record: Typed): string {
   const category = textOf(record.category);
   const subtype = textOf(record.proptype);
   return isHdb(category) ? `${category} - ${subtype}` : subtype;
 }
 
-export function resultRow(record: AnswerRecord): TemplateResult {
+export function resultRow(record: RecordOf<'searchexclusive'>): TemplateResult {
   const photo = safeUrl(record.agtphoto);
   return html`<article class="result-row">
     <div class="result-photo">
@@ -51,5 +58,5 @@ export function resultRow(record: AnswerRecord): TemplateResult {
 
 /** The result rows of one search answer, in the answer's order. */
 export function converthtml(answer: unknown): TemplateResult[] {
-  return recordsOf(answer).map(resultRow);
+  return listOf('searchexclusive', answer).map(resultRow);
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { html, render } from 'lit-html';
 import { mountApp } from '../test-support/mount';
-import { endpoints, SEARCH_TIMEOUT_MS } from '../webservice/endpoints';
+import { orderedFields } from '../protocol';
+import { endpoints } from '../webservice/endpoints';
 import { encodeForm } from '../webservice/request';
 import { converthtml, rowTypeLines } from './result-row';
 import { searchFields, type SearchCriteria } from './search-request';
@@ -55,7 +56,9 @@ describe('the search request', () => {
       'stype=7&cat=21&proptype=0&location=0&minprice=5000&maxprice=1000&minsize=500&maxsize=10000&beds=3&pagenumber=4&clientid=',
     ],
   ])('%s', (_case, changes, page, body) => {
-    expect(encodeForm(searchFields({ ...criteria, ...changes }, page))).toBe(body);
+    expect(
+      encodeForm(orderedFields('searchexclusive', searchFields({ ...criteria, ...changes }, page))),
+    ).toBe(body);
   });
 });
 
@@ -99,7 +102,7 @@ describe('the result screen', () => {
     expect(sent?.body).toBe(
       'stype=1&cat=21&proptype=27%2C25&location=0&minprice=0&maxprice=0&minsize=0&maxsize=0&beds=0&pagenumber=1&clientid=',
     );
-    expect(sent?.timeoutMs).toBe(SEARCH_TIMEOUT_MS);
+    expect(sent?.timeoutMs).toBe(10_000_000);
     await app.flush();
     expect(rows(app)).toEqual(['1', '2']);
     expect(app.$('#loadmoreproperty').hidden).toBe(false);

@@ -2,9 +2,7 @@ import { html, render } from 'lit-html';
 import { byId, type AppContext } from '../shell/context';
 import type { ScreenPartsTable } from '../shell/screens';
 import { bind } from '../shell/bind';
-import { endpoints, SEARCH_TIMEOUT_MS } from '../webservice/endpoints';
-import { hasList } from '../webservice/answer';
-import type { FormField } from '../webservice/request';
+import type { FieldsOf } from '../protocol';
 import { converthtml } from './result-row';
 import { nextPage, searchFields } from './search-request';
 import type { SelectValues } from './search-form';
@@ -71,20 +69,15 @@ export function createResults(ctx: AppContext, selectValues: () => SelectValues)
 
   /** One search request: a page of results goes to `listed`, anything else to `failed`. */
   function search(
-    request: FormField[],
+    request: FieldsOf<'searchexclusive'>,
     failed: () => void,
     listed: (answer: unknown) => void,
   ): void {
-    ws.request({
-      path: endpoints.searchexclusive,
-      fields: request,
-      timeoutMs: SEARCH_TIMEOUT_MS,
+    ws.send('searchexclusive', request, {
+      checks: ['checknetwork'],
+      // JSON without a result list is no page of results.
+      requiresShape: true,
       onSuccess(answer) {
-        // JSON without a result list is no page of results.
-        if (!hasList(answer)) {
-          failed();
-          return;
-        }
         notice.hidden = true;
         listed(answer);
       },
@@ -99,7 +92,6 @@ export function createResults(ctx: AppContext, selectValues: () => SelectValues)
     placeholder.textContent = 'Searching...';
     replaceList(placeholder);
     const request = fields(1);
-    if (!ws.checknetwork()) return;
     const failed = (): void => {
       notice.hidden = false;
       loadMore.hidden = true;
@@ -115,7 +107,6 @@ export function createResults(ctx: AppContext, selectValues: () => SelectValues)
   function morePages(): void {
     const pagenumber = nextPage(store.get('paramid'));
     const request = fields(pagenumber);
-    if (!ws.checknetwork()) return;
     const failed = (): void => {
       // The failed page is recorded all the same; the rows listed stay.
       store.set('paramid', pagenumber);

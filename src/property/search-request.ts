@@ -1,5 +1,5 @@
 import { parseSelection } from '../shell/store';
-import type { FormField } from '../webservice/request';
+import type { FieldsOf } from '../protocol';
 
 /** What the search is built from: the stored criteria and the form's four select values. */
 export interface SearchCriteria {
@@ -31,21 +31,24 @@ export function joinedSelection(stored: string | undefined): string | number {
 
 const selectValue = (value: string): string | number => (value === '' ? 0 : value);
 
-/** The eleven search fields in the order the service reads them. */
-export function searchFields(criteria: SearchCriteria, pagenumber: number): FormField[] {
-  return [
-    ['stype', criteria.purpose],
-    ['cat', criteria.proptype],
-    ['proptype', joinedSelection(criteria.subtype)],
-    ['location', joinedSelection(criteria.location)],
-    ['minprice', selectValue(criteria.minprice)],
-    ['maxprice', selectValue(criteria.maxprice)],
-    ['minsize', selectValue(criteria.minsize)],
-    ['maxsize', selectValue(criteria.maxsize)],
-    ['beds', criteria.beds],
-    ['pagenumber', pagenumber],
-    ['clientid', criteria.clientid],
-  ];
+/** The eleven search fields. */
+export function searchFields(
+  criteria: SearchCriteria,
+  pagenumber: number,
+): FieldsOf<'searchexclusive'> {
+  return {
+    stype: criteria.purpose,
+    cat: criteria.proptype,
+    proptype: joinedSelection(criteria.subtype),
+    location: joinedSelection(criteria.location),
+    minprice: selectValue(criteria.minprice),
+    maxprice: selectValue(criteria.maxprice),
+    minsize: selectValue(criteria.minsize),
+    maxsize: selectValue(criteria.maxsize),
+    beds: criteria.beds,
+    pagenumber,
+    clientid: criteria.clientid,
+  };
 }
 
 /** The page after the one `paramid` holds; a text that is no whole number counts as page 0. */

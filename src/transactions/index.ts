@@ -2,8 +2,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { byId, type AppContext } from '../shell/context';
 import type { ScreenPartsTable } from '../shell/screens';
 import { safeUrl } from '../shell/safe';
-import { endpoints } from '../webservice/endpoints';
-import { hasList, recordsOf, textOf, type AnswerRecord } from '../webservice/answer';
+import { listOf, textOf, type RecordOf } from '../protocol';
 import './transactions.css';
 
 export interface Transactions {
@@ -40,7 +39,7 @@ const FACTS = [
 ] as const;
 
 /** One card per transaction; every value is shown as text, as the service sent it. */
-export function transactionCard(record: AnswerRecord): TemplateResult {
+export function transactionCard(record: RecordOf<'gettransactions'>): TemplateResult {
   const photo = safeUrl(record.dvagentphoto);
   return html`<article class="tran-card">
     <h2 class="tran-caption">${textOf(record.propaddress)}</h2>
@@ -88,37 +87,32 @@ export function createTransactions(ctx: AppContext): Transactions {
   };
 
   function showTransactions(): void {
-    ws.loading.show();
-    if (!store.has('cobrokid')) {
-      store.set('login_backurl', 1);
-      showView(false);
-      ws.loading.hide();
-      return;
-    }
-    showView(true);
-    if (!ws.checknetwork()) {
-      ws.loading.hide();
-      return;
-    }
+    // The prompt without a login, which also stops the site; the cards with one.
+    const showsCards = (): boolean => {
+      const isLoggedIn = store.has('cobrokid');
+      if (!isLoggedIn) store.set('login_backurl', 1);
+      showView(isLoggedIn);
+      return isLoggedIn;
+    };
     // Only an answer replaces the cards: a logout hides them, it never empties them.
-    ws.request({
-      path: endpoints.gettransactions,
-      fields: [['cobrokeid', store.get('cobrokid')]],
-      onSuccess(answer) {
-        if (!hasList(answer)) {
-          ws.serverAlert();
-          return;
-        }
-        const records = recordsOf(answer);
-        render(
-          records.length > 0
-            ? html`${records.map(transactionCard)}`
-            : html`<p class="tran-empty">No Transactions Found...</p>`,
-          cards,
-        );
+    ws.send(
+      'gettransactions',
+      { cobrokeid: store.get('cobrokid') },
+      {
+        checks: [showsCards, 'checknetwork'],
+        loadingFirst: true,
+        requiresShape: true,
+        onSuccess(answer) {
+          const records = listOf('gettransactions', answer);
+          render(
+            records.length > 0
+              ? html`${records.map(transactionCard)}`
+              : html`<p class="tran-empty">No Transactions Found...</p>`,
+            cards,
+          );
+        },
       },
-      onFailure: () => ws.serverAlert(),
-    });
+    );
   }
 
   return {

@@ -9,6 +9,7 @@ import {
 } from '../platform/fake';
 import { endpoints } from './endpoints';
 import { flush } from '../test-support/mount';
+import { firstRecord } from '../protocol';
 
 describe('encodeForm', () => {
   it.each<[string, FormField[], string]>([
@@ -140,12 +141,131 @@ describe('request', () => {
   });
 });
 
-describe('the endpoint index', () => {
-  it('holds the sixteen paths as the service names them', () => {
-    const paths = Object.values(endpoints);
-    expect(paths).toHaveLength(16);
-    expect(paths.filter((p) => p.endsWith('/'))).toHaveLength(9);
-    expect(endpoints.getunreadcount).toBe('/dvwbsvc/api/cobroker/getunreadcount');
-    expect(endpoints.get_localprojects).toBe('/dvwbsvc/api/pms/get_localprojects/');
+describe('send', () => {
+  const sound = { json: { result: [{ cbid: 7 }] } };
+
+  it("sends the declared fields in order, with the endpoint's own time-out", () => {
+    const { http, ws } = setup();
+    ws.send('login', { password: 'p w', phone: '9123' }, { onSuccess: () => undefined });
+    ws.send('searchexclusive', searchFieldsOf(3), { onSuccess: () => undefined });
+    expect(http.requests.map((r) => [r.path, r.body, r.timeoutMs])).toEqual([
+      ['/dvwbsvc/api/cobroker/login/', 'phone=9123&password=p+w', undefined],
+      [
+        '/dvwbsvc/api/pms/searchexclusive/',
+        'stype=1&cat=21&proptype=0&location=0&minprice=0&maxprice=0&minsize=0&maxsize=0&beds=0&pagenumber=3&clientid=',
+        10_000_000,
+      ],
+    ]);
+  });
+
+  it.each<[string, ScriptedReply, string[]]>([
+    ['a sound answer', sound, ['success']],
+    ['an error status', { status: 500, json: {} }, ['Server cannot be contacted.']],
+    ['JSON without the first record', { json: { result: [] } }, ['Server cannot be contacted.']],
+    [
+      'an answer the site finds unusable',
+      { json: { result: [{ cbid: '' }] } },
+      ['Server cannot be contacted.'],
+    ],
+  ])('%s: the standard server alert is the failure path', async (_name, reply, seen) => {
+    const { http, ws, dialogs } = setup();
+    http.on(endpoints.login, reply);
+    const events: string[] = [];
+    ws.send(
+      'login',
+      { phone: '', password: '' },
+      {
+        requiresShape: true,
+        onSuccess(answer, fail) {
+          if (firstRecord(answer)?.cbid === '') fail();
+          else events.push('success');
+        },
+      },
+    );
+    await flush();
+    expect([...events, ...dialogs.alerts.map((a) => a.message)]).toEqual(seen);
+  });
+
+  it('a quiet site runs its own failure path and no alert', async () => {
+    const { http, ws, dialogs } = setup();
+    http.on(endpoints.getmessages, { status: 404, json: { result: [] } });
+    const events: string[] = [];
+    ws.send(
+      'getmessages',
+      { cobrokeid: '12' },
+      { onSuccess: () => events.push('success'), onFailure: () => events.push('quiet') },
+    );
+    await flush();
+    expect(events).toEqual(['quiet']);
+    expect(dialogs.alerts).toEqual([]);
+  });
+
+  it.each<[string, boolean, boolean, number, boolean]>([
+    ['network first, offline', false, true, 0, false],
+    ['network first, own check fails', true, false, 0, false],
+    ['network first, both pass', true, true, 1, true],
+  ])(
+    '%s: runs the checks in order and sends only when all pass',
+    (_name, online, own, sent, result) => {
+      const { http, ws, network, dialogs } = setup();
+      network.type = online ? 'wifi' : 'none';
+      const order: string[] = [];
+      const isSent = ws.send(
+        'getunreadcount',
+        { cobrokeid: '12' },
+        {
+          checks: [
+            'checknetwork',
+            () => {
+              order.push('own');
+              return own;
+            },
+          ],
+          onSuccess: () => undefined,
+        },
+      );
+      expect(isSent).toBe(result);
+      expect(http.requests).toHaveLength(sent);
+      expect(order).toEqual(online ? ['own'] : []);
+      expect(dialogs.alerts.length).toBe(online ? 0 : 1);
+    },
+  );
+
+  it('a site that shows the indicator first hides it when a check stops it', () => {
+    const { ws, loadingShown } = setup();
+    ws.loading.show();
+    ws.send(
+      'gettransactions',
+      { cobrokeid: undefined },
+      { checks: [() => false], loadingFirst: true, onSuccess: () => undefined },
+    );
+    expect(loadingShown()).toBe(false);
+  });
+
+  it('any other site leaves the indicator alone when a check stops it', () => {
+    const { ws, loadingShown } = setup();
+    ws.loading.show();
+    ws.send(
+      'getunreadcount',
+      { cobrokeid: '1' },
+      { checks: [() => false], onSuccess: () => undefined },
+    );
+    expect(loadingShown()).toBe(true);
   });
 });
+
+function searchFieldsOf(pagenumber: number) {
+  return {
+    stype: 1,
+    cat: 21,
+    proptype: 0,
+    location: 0,
+    minprice: 0,
+    maxprice: 0,
+    minsize: 0,
+    maxsize: 0,
+    beds: 0,
+    pagenumber,
+    clientid: undefined,
+  };
+}

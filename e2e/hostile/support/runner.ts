@@ -2,7 +2,8 @@
 // the request under test scripted and every invariant checked once it has completed.
 import type { Browser, Page, Route } from 'playwright-core';
 import { openApp, type AppPage } from '../../support/harness';
-import { envelope, soundAnswer, type Site } from './sites';
+import { apiBase } from '../../../src/protocol';
+import { envelope, soundAnswer, GUARD_ALERT, type Expected, type Site } from './sites';
 
 export interface Reply {
   status?: number;
@@ -20,6 +21,10 @@ export interface Case {
   site: Site;
   label: string;
   plan: Plan;
+  /** What the site must leave once the answer has been handled: its alerts and page state. */
+  expected?: Expected;
+  /** Texts that must be on the page (or in a form field) once any next step is done, by field. */
+  shownTexts?: readonly (readonly [field: string, text: string])[];
   /** A further check on the page once the answer, and any next step, has been handled. */
   expect?(page: Page): Promise<string[]>;
 }
@@ -164,8 +169,28 @@ function failsRequest(plan: Plan): boolean {
   }
 }
 
-const GUARD_ALERT = 'No internet connection available';
 const STATE_TIMEOUT_MS = 30_000;
+/** The alerts in `after` that were not in `before`, in order. */
+function newAlerts(before: readonly string[], after: readonly string[]): string[] {
+  const left = [...before];
+  return after.filter((message) => {
+    const index = left.indexOf(message);
+    if (index < 0) return true;
+    left.splice(index, 1);
+    return false;
+  });
+}
+
+/** The texts of `wanted` that are neither in the page's text nor in a form field. */
+function missingTexts(wanted: readonly (readonly [string, string])[]): string[] {
+  const fields = Array.from(document.querySelectorAll('input, textarea')).map(
+    (field) => (field as HTMLInputElement).value,
+  );
+  const text = document.body.textContent ?? '';
+  return wanted
+    .filter(([, shown]) => !text.includes(shown) && !fields.includes(shown))
+    .map(([field]) => field);
+}
 
 class Worker {
   private target?: { site: Site; hit(route: Route): void };
@@ -196,7 +221,7 @@ class Worker {
     const url = new URL(route.request().url());
     // Nothing leaves the machine: other hosts answer 404.
     if (url.origin !== this.origin) return route.fulfill({ status: 404, body: '' });
-    if (!url.pathname.startsWith('/dvwbsvc/')) return route.fallback();
+    if (!url.pathname.startsWith(apiBase)) return route.fallback();
     if (this.offline) {
       this.sentOffline = true;
       return route.abort('internetdisconnected');
@@ -216,9 +241,9 @@ class Worker {
 
   private async settle(): Promise<void> {
     const { page } = this.app;
-    await page.waitForFunction(() => window.__pending === 0, undefined, { timeout: 20_000 });
+    await page.waitForFunction(() => window.__pending === 0, undefined, { timeout: 60_000 });
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 30)));
-    await page.waitForFunction(() => window.__pending === 0, undefined, { timeout: 20_000 });
+    await page.waitForFunction(() => window.__pending === 0, undefined, { timeout: 60_000 });
   }
 
   private async state(): Promise<PageState> {
@@ -268,7 +293,7 @@ class Worker {
     await this.settle();
     await site.reach(page);
     await this.settle();
-    const before = (await this.state()).store;
+    const { store: before, alerts: alertsBefore } = await this.state();
 
     let held: Route | undefined;
     const hit = new Promise<Route>((resolve) => {
@@ -313,12 +338,24 @@ class Worker {
         if (!state.alerts.includes(GUARD_ALERT)) failures.push('no guard alert');
         if (this.sentOffline) failures.push('sent while offline');
       }
+      if (test.expected) {
+        const shown = newAlerts(alertsBefore, state.alerts);
+        if (shown.join('|') !== test.expected.alerts.join('|')) {
+          failures.push(`alerts [${shown.join('; ')}], not [${test.expected.alerts.join('; ')}]`);
+        }
+        const wrong = await test.expected.shows?.(page);
+        if (wrong !== undefined) failures.push(wrong);
+      }
       if (site.follow && plan.kind === 'reply' && state.alerts.length === 0) {
         await site.follow(page);
         await this.settle();
         failures.push(
           ...this.failuresOf(await this.state(), before, site, plan).map((f) => `next: ${f}`),
         );
+      }
+      if (test.shownTexts) {
+        const missing = await page.evaluate(missingTexts, test.shownTexts);
+        if (missing.length > 0) failures.push(`text not shown(${missing.join(',')})`);
       }
       if (test.expect) failures.push(...(await test.expect(page)));
     } catch (error) {

@@ -1,14 +1,16 @@
-// The seventeen request sites: how to reach each in the browser, what its answer looks like
-// and which of its fields the app reads.
+// The seventeen request sites: how to reach each in the browser, what its answer looks like,
+// which of its fields the app reads (from the protocol) and what each kind of answer must leave.
 import type { Page } from 'playwright-core';
+import { api, type EndpointName, type FieldKind } from '../../../src/protocol';
 
-export type Envelope = 'result' | 'data' | 'record' | 'unread';
+/** How an answer wraps its records: a `result` list, a `data` list, or the listing groups. */
+export type Envelope = 'result' | 'data' | 'record';
 
 type Json = unknown;
 export type AnswerRecord = Record<string, Json>;
 
 export interface Fields {
-  /** Shown as plain text (or kept in a form field or the store). */
+  /** Shown as plain text (or kept in a form field). */
   text: readonly string[];
   /** Shown as sanitized service markup. */
   rich: readonly string[];
@@ -18,10 +20,45 @@ export interface Fields {
   addressList: readonly string[];
   /** Become a tel:, sms: or mailto: link. */
   contact: readonly string[];
+  /** Read to decide or to send on, never shown as sent. */
+  value: readonly string[];
 }
+
+export const SERVER_ALERT = 'Server cannot be contacted.';
+export const GUARD_ALERT = 'No internet connection available';
+
+/** What an answer must leave: exactly these new alerts, and what the page shows besides. */
+export interface Expected {
+  alerts: readonly string[];
+  /** A description of what is wrong on the page, or undefined when it shows what it must. */
+  shows?(page: Page): Promise<string | undefined>;
+}
+
+/**
+ * The outcome of each kind of answer at a site. `failure` is the site's failure path (no
+ * connection at an unguarded site, a bad status, no JSON); `unusable` is JSON without the
+ * site's list or record; `notAList` a member of the wrong type; `empty` an answer with no
+ * usable record; `sound` good records; `odd`, `number` and `text` records whose read fields
+ * are all null/object/array, all 42, or all hostile text.
+ */
+export interface Expectations {
+  failure: Expected;
+  /** Without a connection, where another request of the same tap adds its own alert. */
+  offline?: Expected;
+  unusable?: Expected;
+  notAList?: Expected;
+  empty?: Expected;
+  sound?: Expected;
+  odd?: Expected;
+  number?: Expected;
+  text?: Expected;
+}
+
+export type AnswerKind = keyof Expectations;
 
 export interface Site {
   name: string;
+  endpoint: EndpointName;
   path: string;
   /** Which of the requests to `path` is this site's (the search is two sites). */
   isMine?(body: string): boolean;
@@ -31,10 +68,13 @@ export interface Site {
   /** The start address below the app's origin. */
   start: string;
   fields: Fields;
+  /** Text fields that a record with every field hostile does not show, and why. */
+  notShownWhenHostile?: readonly string[];
   /** Whether the site lists every record (rather than reading one). */
   lists: boolean;
   /** A sound record; `i` tells records apart. */
   record(i: number): AnswerRecord;
+  outcomes: Expectations;
   /** Store keys the tap that sends the request, or its failure path, may write. */
   writes: readonly string[];
   /** Store keys a JSON answer may write besides. */
@@ -49,8 +89,154 @@ export interface Site {
   follow?(page: Page): Promise<void>;
 }
 
-const none: Fields = { text: [], rich: [], address: [], addressList: [], contact: [] };
-const fields = (f: Partial<Fields>): Fields => ({ ...none, ...f });
+/** What a site must leave after an answer of the given kind. */
+export function expectedOf(site: Site, kind: AnswerKind): Expected {
+  const { outcomes } = site;
+  const sound = outcomes.sound ?? none;
+  const unusable = outcomes.unusable ?? outcomes.failure;
+  switch (kind) {
+    case 'failure':
+      return outcomes.failure;
+    case 'offline':
+      return outcomes.offline ?? outcomes.failure;
+    case 'unusable':
+      return unusable;
+    case 'notAList':
+      return outcomes.notAList ?? unusable;
+    case 'empty':
+      return outcomes.empty ?? unusable;
+    case 'sound':
+      return sound;
+    case 'odd':
+    case 'number':
+    case 'text':
+      return outcomes[kind] ?? sound;
+  }
+}
+
+const kinds: Readonly<Record<FieldKind, keyof Fields>> = {
+  text: 'text',
+  rich: 'rich',
+  address: 'address',
+  addresses: 'addressList',
+  phone: 'contact',
+  email: 'contact',
+  value: 'value',
+};
+
+/** The fields an endpoint's records carry, by how the app uses them, as the protocol says. */
+function fieldsOf(endpoint: EndpointName): Fields {
+  const fields: Record<keyof Fields, string[]> = {
+    text: [],
+    rich: [],
+    address: [],
+    addressList: [],
+    contact: [],
+    value: [],
+  };
+  const reads: Readonly<Record<string, FieldKind>> = api[endpoint].reads;
+  for (const [name, kind] of Object.entries(reads)) fields[kinds[kind]].push(name);
+  return fields;
+}
+
+/** The endpoint's path and fields, from the protocol. */
+const declared = (endpoint: EndpointName) => {
+  const { path, envelope, shape } = api[endpoint];
+  const wraps: Envelope = shape === 'groups' ? 'record' : envelope;
+  return { endpoint, path, envelope: wraps, fields: fieldsOf(endpoint) };
+};
+
+const none: Expected = { alerts: [] };
+const alert = (message: string): Expected => ({ alerts: [message] });
+const serverAlert = alert(SERVER_ALERT);
+
+/** An outcome with no alert (or the given ones) whose page state is checked in the page. */
+function quiet<A>(
+  check: (arg: A) => string | undefined,
+  arg: A,
+  alerts: readonly string[] = [],
+): Expected {
+  // The checks take plain JSON, which the page receives as it is.
+  const inPage = check as (arg: unknown) => string | undefined;
+  return { alerts, shows: (page) => page.evaluate(inPage, arg as unknown) };
+}
+
+/** At least `min` and at most `max` elements match in the page. */
+function rows(selector: string, min: number, max = Number.MAX_SAFE_INTEGER): Expected {
+  return quiet(
+    ([sel, least, most]) => {
+      const count = document.querySelectorAll(sel).length;
+      if (count < least || count > most) return `${String(count)} of ${sel}`;
+      return undefined;
+    },
+    [selector, min, max] as const,
+  );
+}
+
+/** Every copy of the unread badge shows `text`, or every copy is hidden (undefined). */
+const badge = (text: string | undefined): Expected =>
+  quiet((shown) => {
+    const badges = Array.from(document.querySelectorAll<HTMLElement>('.unread-badge'));
+    if (badges.length === 0) return 'no badge';
+    const wrong = badges.find((b) =>
+      shown === null ? !b.hidden : b.hidden || b.textContent !== shown,
+    );
+    if (!wrong) return undefined;
+    return wrong.hidden ? 'badge hidden' : `badge "${wrong.textContent ?? ''}"`;
+  }, text ?? null);
+
+/** The search screen: the "No result..." notice, the rows listed, and "Load More". */
+const searchState = (notice: boolean, minRows: number, maxRows: number, loadMore: boolean) =>
+  quiet(
+    ([isNotice, least, most, isMore]) => {
+      const count = document.querySelectorAll('#searchresultlist .result-row').length;
+      const problems: string[] = [];
+      if (document.getElementById('searchresult_notice')?.hidden !== !isNotice) {
+        problems.push(isNotice ? 'no "No result..."' : '"No result..." shown');
+      }
+      if (count < least || count > most) problems.push(`${String(count)} rows`);
+      if (document.querySelector('#searchresultlist .results-searching')) {
+        problems.push('still "Searching..."');
+      }
+      if (document.getElementById('loadmoreproperty')?.hidden !== !isMore) {
+        problems.push(isMore ? 'no Load More' : 'Load More shown');
+      }
+      return problems.length > 0 ? problems.join(', ') : undefined;
+    },
+    [notice, minRows, maxRows, loadMore] as const,
+  );
+
+/** The inbox: its plain "nothing found" row, its "nothing found" link row, message rows. */
+const inboxRows = (plain: boolean, link: boolean, messages: boolean) =>
+  quiet(
+    ([isPlain, isLink, isMessages]) => {
+      const nothing = 'No Notification Found...';
+      const list = document.getElementById('noti_ul');
+      const texts = (selector: string) =>
+        Array.from(list?.querySelectorAll(selector) ?? []).map((n) => (n.textContent ?? '').trim());
+      const problems: string[] = [];
+      if (texts('.noti-plain').includes(nothing) !== isPlain) {
+        problems.push(isPlain ? `no plain "${nothing}"` : 'a plain row');
+      }
+      if (texts('.noti-row-empty').includes(nothing) !== isLink) {
+        problems.push(isLink ? `no "${nothing}" row` : 'a "nothing found" row');
+      }
+      if (texts('.noti-row:not(.noti-row-empty)').length > 0 !== isMessages) {
+        problems.push(isMessages ? 'no message rows' : 'message rows');
+      }
+      return problems.length > 0 ? problems.join(', ') : undefined;
+    },
+    [plain, link, messages] as const,
+  );
+
+const feedbackFailed = alert('Sending Feedback Fail. Please contact to Domivar IT');
+const updated = alert('Successfully Update Infromation');
+
+/** A login that keeps the identifier and returns to the More menu. */
+const loggedIn = quiet(() => {
+  if (localStorage.getItem('cobrokid') === null) return 'not logged in';
+  return document.body.dataset.screen === 'prmenu' ? undefined : 'not back at the menu';
+}, null);
 
 const visible = 'section.screen:not([hidden])';
 
@@ -121,21 +307,6 @@ const searchRecord = (i: number): AnswerRecord => ({
   agtphoto: 'https://pics.example/agent.png',
 });
 
-const searchFields = fields({
-  text: [
-    'exclusivenumber',
-    'propaddress',
-    'expectedprice',
-    'category',
-    'proptype',
-    'builtin',
-    'tenure',
-    'agentname',
-  ],
-  contact: ['agtphone'],
-  address: ['agtphoto'],
-});
-
 const projectRecord = (i: number): AnswerRecord => ({
   project_title: `Marina Vista ${i}`,
   property_image_gallery: ['https://pics.example/a.png', 'https://pics.example/b.png'],
@@ -151,23 +322,6 @@ const projectRecord = (i: number): AnswerRecord => ({
   project_url: 'https://project.example/marina',
 });
 
-const projectFields = fields({
-  text: [
-    'project_title',
-    'property_location',
-    'property_local_district',
-    'property_type',
-    'property_tenure',
-    'property_total_no_of_units',
-    'property_agent_name',
-    'property_agent_cea_number',
-  ],
-  rich: ['property_unit_mix'],
-  addressList: ['property_image_gallery'],
-  address: ['project_url'],
-  contact: ['property_agent_telephone_number'],
-});
-
 /** Opens the first project, then its page, as far as the answer allows. */
 async function followProject(page: Page, prefix: string): Promise<void> {
   const cell = page.locator(`#${prefix}0`);
@@ -179,14 +333,17 @@ async function followProject(page: Page, prefix: string): Promise<void> {
 
 const projects = (name: string, oversea: boolean): Site => ({
   name,
-  path: oversea ? '/dvwbsvc/api/pms/get_overseasprojects/' : '/dvwbsvc/api/pms/get_localprojects/',
-  envelope: 'data',
+  ...declared(oversea ? 'get_overseasprojects' : 'get_localprojects'),
   guarded: true,
   loggedIn: false,
   start: '/',
-  fields: projectFields,
   lists: true,
   record: projectRecord,
+  outcomes: {
+    failure: serverAlert,
+    empty: rows('.project-cell', 0, 0),
+    sound: rows('.project-cell', 1),
+  },
   writes: [],
   answerWrites: ['p_data', 'p_option'],
   async reach(page) {
@@ -205,12 +362,10 @@ const projects = (name: string, oversea: boolean): Site => ({
 export const sites: readonly Site[] = [
   {
     name: 'latest feed',
-    path: '/dvwbsvc/api/cobroker/getlatestinfo/',
-    envelope: 'result',
+    ...declared('getlatestinfo'),
     guarded: true,
     loggedIn: false,
     start: '/',
-    fields: fields({ text: ['msgid'], rich: ['title', 'postingdate'], address: ['msgimg'] }),
     lists: true,
     record: (i) => ({
       msgid: 70 + i,
@@ -218,6 +373,11 @@ export const sites: readonly Site[] = [
       postingdate: '20 Dec 2026',
       msgimg: 'https://pics.example/news.png',
     }),
+    outcomes: {
+      failure: serverAlert,
+      empty: rows('#dlatest .newlist', 0, 0),
+      sound: rows('#dlatest .newlist', 1),
+    },
     writes: [],
     async reach(page) {
       await tab(page, 'fm_more');
@@ -228,18 +388,17 @@ export const sites: readonly Site[] = [
   },
   {
     name: 'latest article',
-    path: '/dvwbsvc/api/cobroker/getlatestinfodetails/',
-    envelope: 'result',
+    ...declared('getlatestinfodetails'),
     guarded: true,
     loggedIn: false,
     start: '/?startlocation=home',
-    fields: fields({ rich: ['msgTitle', 'msgPostDate', 'msgBody'] }),
     lists: false,
     record: (i) => ({
       msgTitle: `Awards night ${i}`,
       msgPostDate: '20 Dec 2026',
       msgBody: '<p>Dear <b>partner</b></p>',
     }),
+    outcomes: { failure: serverAlert, empty: none },
     writes: ['paramid'],
     async reach(page) {
       await page.locator('#dlatest .newlist').first().waitFor();
@@ -251,15 +410,20 @@ export const sites: readonly Site[] = [
   projects('overseas projects', true),
   {
     name: 'search, first page',
-    path: '/dvwbsvc/api/pms/searchexclusive/',
+    ...declared('searchexclusive'),
     isMine: (body) => pageNumber(body) === 1,
-    envelope: 'result',
+    // Shown only in a non-landed row, which a hostile category is not.
+    notShownWhenHostile: ['builtin', 'tenure'],
     guarded: true,
     loggedIn: false,
     start: '/',
-    fields: searchFields,
     lists: true,
     record: searchRecord,
+    outcomes: {
+      failure: searchState(true, 0, 0, false),
+      empty: searchState(false, 0, 0, true),
+      sound: searchState(false, 1, Number.MAX_SAFE_INTEGER, true),
+    },
     writes: [],
     answerWrites: ['paramid'],
     reach: toSearchForm,
@@ -268,15 +432,20 @@ export const sites: readonly Site[] = [
   },
   {
     name: 'search, next page',
-    path: '/dvwbsvc/api/pms/searchexclusive/',
+    ...declared('searchexclusive'),
     isMine: (body) => pageNumber(body) > 1,
-    envelope: 'result',
+    notShownWhenHostile: ['builtin', 'tenure'],
     guarded: true,
     loggedIn: false,
     start: '/',
-    fields: searchFields,
     lists: true,
     record: (i) => searchRecord(i + 50),
+    outcomes: {
+      // The ten rows of the first page stay, whatever the next page brings.
+      failure: searchState(false, 10, 10, false),
+      empty: searchState(false, 10, 10, true),
+      sound: searchState(false, 11, Number.MAX_SAFE_INTEGER, true),
+    },
     writes: ['paramid'],
     async reach(page) {
       await toFirstPage(page);
@@ -287,28 +456,10 @@ export const sites: readonly Site[] = [
   },
   {
     name: 'listing details',
-    path: '/dvwbsvc/api/pms/getpropertyinfo/',
-    envelope: 'record',
+    ...declared('getpropertyinfo'),
     guarded: true,
     loggedIn: false,
     start: '/',
-    fields: fields({
-      text: [
-        'propaddress',
-        'category',
-        'proptype',
-        'expectedprice',
-        'purpose',
-        'tenure',
-        'builtin',
-        'bed',
-        'bathroom',
-        'listingagentname',
-        'listingagentregno',
-      ],
-      contact: ['listingagentphone', 'listingagentemail'],
-      address: ['photo1', 'photo2', 'photo3'],
-    }),
     lists: false,
     record: (i) => ({
       propaddress: `Blk ${200 + i} Bishan Street 13`,
@@ -328,6 +479,13 @@ export const sites: readonly Site[] = [
       photo2: 'https://pics.example/2.png',
       photo3: null,
     }),
+    outcomes: {
+      failure: serverAlert,
+      // `result` is still a record: a wrong `exclusiveinfo` only lists nothing.
+      notAList: rows('#dpropertydetails_content .fact', 0, 0),
+      empty: rows('#dpropertydetails_content .fact', 0, 0),
+      sound: rows('#dpropertydetails_content .fact', 1),
+    },
     writes: ['paramid'],
     reach: toFirstPage,
     trigger: (page) => page.locator('#searchresultlist .result-text').first().click(),
@@ -335,23 +493,10 @@ export const sites: readonly Site[] = [
   },
   {
     name: 'transactions',
-    path: '/dvwbsvc/api/cobroker/gettransactions/',
-    envelope: 'result',
+    ...declared('gettransactions'),
     guarded: true,
     loggedIn: true,
     start: '/',
-    fields: fields({
-      text: [
-        'propaddress',
-        'cobrokeamt',
-        'paymentdate',
-        'chequeno',
-        'remarks',
-        'dvagentname',
-        'dvagenttitle',
-      ],
-      address: ['dvagentphoto'],
-    }),
     lists: true,
     record: (i) => ({
       propaddress: `18 Marina Gardens Drive #21-0${i % 10}`,
@@ -363,6 +508,11 @@ export const sites: readonly Site[] = [
       dvagentname: 'Rajesh Kumar',
       dvagenttitle: 'Senior Marketing Associate',
     }),
+    outcomes: {
+      failure: serverAlert,
+      empty: rows('.tran-empty', 1, 1),
+      sound: rows('.tran-card', 1),
+    },
     writes: [],
     reach: () => Promise.resolve(),
     trigger: (page) => tab(page, 'fm_transaction'),
@@ -370,14 +520,20 @@ export const sites: readonly Site[] = [
   },
   {
     name: 'unread badge',
-    path: '/dvwbsvc/api/cobroker/getunreadcount',
-    envelope: 'unread',
+    ...declared('getunreadcount'),
     guarded: true,
     loggedIn: true,
     start: '/',
-    fields: fields({ text: ['total'] }),
     lists: false,
     record: () => ({ total: 3 }),
+    outcomes: {
+      // No first record, or no usable total, hides the badge as a failure does.
+      failure: badge(undefined),
+      sound: badge('3'),
+      odd: badge(undefined),
+      number: badge('42'),
+      text: badge(undefined),
+    },
     writes: [],
     reach: () => Promise.resolve(),
     trigger: (page) => emitPush(page, { event: 'message', foreground: false }),
@@ -385,14 +541,19 @@ export const sites: readonly Site[] = [
   },
   {
     name: 'message inbox',
-    path: '/dvwbsvc/api/cobroker/getmessages',
-    envelope: 'result',
+    ...declared('getmessages'),
     guarded: false,
     loggedIn: true,
     start: '/',
-    fields: fields({ text: ['msgid', 'datesent', 'title'] }),
     lists: true,
     record: (i) => ({ msgid: 41 + i, datesent: '20 Dec 2026', title: `Year-end awards ${i}` }),
+    outcomes: {
+      failure: inboxRows(true, false, false),
+      // The badge refresh of the same showing runs the guard.
+      offline: { ...inboxRows(true, false, false), alerts: [GUARD_ALERT] },
+      unusable: inboxRows(false, true, false),
+      sound: inboxRows(false, false, true),
+    },
     writes: [],
     reach: () => Promise.resolve(),
     trigger: (page) => tab(page, 'fm_notification'),
@@ -400,18 +561,17 @@ export const sites: readonly Site[] = [
   },
   {
     name: 'message details',
-    path: '/dvwbsvc/api/cobroker/getmessagedetail',
-    envelope: 'result',
+    ...declared('getmessagedetail'),
     guarded: false,
     loggedIn: true,
     start: '/',
-    fields: fields({ text: ['title', 'datesent'], rich: ['body'] }),
     lists: false,
     record: () => ({
       title: 'Year-end awards',
       datesent: '20 Dec 2026',
       body: '<p>Dear <b>agent</b></p>',
     }),
+    outcomes: { failure: serverAlert, unusable: none },
     writes: ['noti_id'],
     async reach(page) {
       await tab(page, 'fm_notification');
@@ -423,14 +583,13 @@ export const sites: readonly Site[] = [
   },
   {
     name: 'device registration',
-    path: '/dvwbsvc/api/cobroker/registerdevice',
-    envelope: 'result',
+    ...declared('registerdevice'),
     guarded: false,
     loggedIn: true,
     start: '/',
-    fields: none,
     lists: false,
     record: () => ({}),
+    outcomes: { failure: serverAlert, unusable: none },
     writes: ['regid'],
     reach: () => Promise.resolve(),
     trigger: (page) => emitPush(page, { event: 'registered', regid: 'APA91-AGAIN' }),
@@ -438,14 +597,18 @@ export const sites: readonly Site[] = [
   },
   {
     name: 'login',
-    path: '/dvwbsvc/api/cobroker/login/',
-    envelope: 'result',
+    ...declared('login'),
     guarded: false,
     loggedIn: false,
     start: '/',
-    fields: fields({ text: ['cbid'] }),
     lists: false,
     record: () => ({ cbid: 12 }),
+    outcomes: {
+      failure: serverAlert,
+      // An identifier of null, an object or an array is no login.
+      odd: serverAlert,
+      sound: loggedIn,
+    },
     writes: [],
     // A login stores the identifier and registers the device again.
     answerWrites: ['cobrokid', 'regid', 'tokenid'],
@@ -460,14 +623,13 @@ export const sites: readonly Site[] = [
   },
   {
     name: 'sign-up',
-    path: '/dvwbsvc/api/cobroker/newaccessrequest/',
-    envelope: 'result',
+    ...declared('newaccessrequest'),
     guarded: false,
     loggedIn: false,
     start: '/',
-    fields: fields({ text: ['id'] }),
     lists: false,
     record: () => ({ id: 5 }),
+    outcomes: { failure: serverAlert, sound: alert('Successfully Submitted.') },
     writes: [],
     async reach(page) {
       await openMore(page);
@@ -481,14 +643,13 @@ export const sites: readonly Site[] = [
   },
   {
     name: 'contact details',
-    path: '/dvwbsvc/api/cobroker/getcobrokedetails',
-    envelope: 'result',
+    ...declared('getcobrokedetails'),
     guarded: false,
     loggedIn: true,
     start: '/',
-    fields: fields({ text: ['cbname', 'cbemail', 'cbphone'] }),
     lists: false,
     record: () => ({ cbname: 'Tan Ah Kow', cbemail: 'tan@agency.sg', cbphone: '91234567' }),
+    outcomes: { failure: serverAlert },
     writes: [],
     reach: openMore,
     trigger: (page) => page.locator('#mupdate').click(),
@@ -496,14 +657,13 @@ export const sites: readonly Site[] = [
   },
   {
     name: 'contact update',
-    path: '/dvwbsvc/api/cobroker/updatecobrokedetails',
-    envelope: 'result',
+    ...declared('updatecobrokedetails'),
     guarded: false,
     loggedIn: true,
     start: '/',
-    fields: none,
     lists: false,
     record: () => ({}),
+    outcomes: { failure: serverAlert, unusable: updated, sound: updated },
     writes: [],
     async reach(page) {
       await openMore(page);
@@ -519,14 +679,20 @@ export const sites: readonly Site[] = [
   },
   {
     name: 'feedback',
-    path: '/dvwbsvc/api/cobroker/feedback',
-    envelope: 'result',
+    ...declared('feedback'),
     guarded: false,
     loggedIn: true,
     start: '/',
-    fields: fields({ text: ['success'] }),
     lists: false,
     record: () => ({ success: 1 }),
+    outcomes: {
+      failure: serverAlert,
+      unusable: feedbackFailed,
+      sound: alert('Successful Submit Feedback'),
+      odd: feedbackFailed,
+      number: feedbackFailed,
+      text: feedbackFailed,
+    },
     writes: [],
     async reach(page) {
       await openMore(page);
@@ -554,13 +720,12 @@ export function envelope(site: Site, records: readonly Json[]): Json {
 
 /** The sound answer of every path, for the requests that lead up to the one under test. */
 export function soundAnswer(path: string, body: string): Json {
-  if (path === '/dvwbsvc/api/pms/searchexclusive/') {
+  if (path === api.searchexclusive.path) {
     const from = (pageNumber(body) - 1) * 10;
     return { result: Array.from({ length: 10 }, (_, i) => searchRecord(from + i)) };
   }
   const site = sites.find((s) => s.path === path);
   if (!site) return { result: [] };
-  if (site.envelope === 'unread') return { result: [site.record(0)] };
   const count = site.lists ? 3 : 1;
   return envelope(
     site,
@@ -571,6 +736,7 @@ export function soundAnswer(path: string, body: string): Json {
 /** Every field a site reads, by name. */
 export const allFields = (site: Site): string[] => [
   ...site.fields.text,
+  ...site.fields.value,
   ...site.fields.rich,
   ...site.fields.address,
   ...site.fields.addressList,
