@@ -7,8 +7,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadEnv } from 'vite';
-import { contentSecurityPolicy } from '../src/platform/native/csp';
-import { phoneServiceAddressProblem } from '../src/platform/native/service-address';
+import { contentSecurityPolicy } from '../build/csp';
+import { phoneServiceAddressProblem } from '../build/service-address';
 
 const root = process.cwd();
 

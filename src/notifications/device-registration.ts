@@ -2,11 +2,18 @@ import type { AppContext } from '../shell/context';
 import { endpoints } from '../webservice/endpoints';
 import type { FormField } from '../webservice/request';
 
-/** The device registration's fields, in the order the service reads them. */
+/** The platform names that register with the Android push service. */
+export const isAndroidPlatform = (name: string | undefined): boolean =>
+  name === 'android' || name === 'Android';
+
+/**
+ * The device registration's fields, in the order the service reads them. A phone that is not
+ * an Android one adds its platform name, since its token belongs to another push service.
+ */
 export function deviceFields(ctx: AppContext): FormField[] {
   const { store } = ctx;
   const info = ctx.platform.device.info();
-  return [
+  const fields: FormField[] = [
     ['cobrokeid', store.has('cobrokid') ? store.get('cobrokid') : 0],
     ['uuid', info?.uuid],
     ['cordova', info?.cordova],
@@ -15,6 +22,8 @@ export function deviceFields(ctx: AppContext): FormField[] {
     ['dversion', info?.version],
     ['dtoken', store.get('regid')],
   ];
+  if (!isAndroidPlatform(info?.platform)) fields.push(['platform', info?.platform]);
+  return fields;
 }
 
 /** `store_deviceInfo`: tells the service which phone, with which push identifier, is whose. */
