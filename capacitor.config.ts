@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import engines from './build/engines.json' with { type: 'json' };
 
 const config: CapacitorConfig = {
   appId: 'sg.domivar.varizeva',
@@ -7,6 +8,8 @@ const config: CapacitorConfig = {
   android: {
     // Cleartext stays refused by the network security configuration; mixed content too.
     allowMixedContent: false,
+    // An older System WebView lacks what the app uses; the shell then shows no broken app.
+    minWebViewVersion: engines.androidWebView,
   },
   plugins: {
     PushNotifications: {

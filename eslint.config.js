@@ -1,6 +1,8 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import compat from 'eslint-plugin-compat';
+import engines from './build/engines.json' with { type: 'json' };
 
 const features = ['news', 'property', 'transactions', 'notifications', 'account'];
 
@@ -25,6 +27,14 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
+  // What ships must run on the oldest supported engines (docs/decisions/0003-engine-floor.md).
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/test-support/**', 'src/platform/fake/**'],
+    plugins: { compat },
+    settings: { browsers: engines.browsers },
+    rules: { 'compat/compat': 'error' },
+  },
   // node:test's describe and it return promises that the runner itself awaits.
   { files: ['e2e/**/*.e2e.ts'], rules: { '@typescript-eslint/no-floating-promises': 'off' } },
   // The import layers: the platform knows nothing of the app; features reach the platform only

@@ -1,17 +1,42 @@
+import { randomBytes } from 'node:crypto';
+import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { contentSecurityPolicy, withPolicy } from './build/csp.ts';
+import engines from './build/engines.json' with { type: 'json' };
 
-export default defineConfig({
-  build: {
-    outDir: 'dist',
-    target: 'es2022',
-    // The first screen must stay small: the carousel is split off and loaded where it is shown.
-    modulePreload: { polyfill: false },
-    // Pictures stay files of their own: no data: address ever reaches an img src.
-    assetsInlineLimit: 0,
-  },
-  test: {
-    environment: 'jsdom',
-    include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
-    restoreMocks: true,
-  },
+/** Every page the app is served from carries the same policy, its addresses from the settings. */
+function securityPolicy(policy: string): Plugin {
+  return {
+    name: 'varizeva-security-policy',
+    transformIndexHtml: { order: 'post', handler: (html) => withPolicy(html, policy) },
+  };
+}
+
+export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  // The development server inserts the modules' styles as elements; they carry this nonce.
+  const styleNonce = command === 'serve' ? randomBytes(12).toString('base64url') : undefined;
+  const policy = contentSecurityPolicy({
+    serviceBaseUrl: env.VITE_SERVICE_BASE_URL ?? '',
+    advantageUrl: env.VITE_ADVANTAGE_URL ?? '',
+    ...(styleNonce === undefined ? {} : { styleNonce }),
+  });
+  return {
+    plugins: [securityPolicy(policy)],
+    ...(styleNonce === undefined ? {} : { html: { cspNonce: styleNonce } }),
+    build: {
+      outDir: 'dist',
+      // The oldest engines the shells run on (docs/decisions/0003-engine-floor.md).
+      target: engines.viteTarget,
+      // The first screen must stay small: the carousel is split off and loaded where it is shown.
+      modulePreload: { polyfill: false },
+      // Pictures stay files of their own: no data: address ever reaches an img src.
+      assetsInlineLimit: 0,
+    },
+    test: {
+      environment: 'jsdom',
+      include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'build/**/*.test.ts'],
+      restoreMocks: true,
+    },
+  };
 });

@@ -1,4 +1,11 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, noChange, nothing, type TemplateResult } from 'lit-html';
+import {
+  Directive,
+  directive,
+  PartType,
+  type ElementPart,
+  type PartInfo,
+} from 'lit-html/directive.js';
 import type { RunningCarousel } from './carousel';
 import placeholderPicture from './placeholder.svg';
 
@@ -8,21 +15,39 @@ import placeholderPicture from './placeholder.svg';
  */
 export type Slide = string | undefined;
 
+/**
+ * Sets an element's height through the CSSOM. A style attribute, which lit would write for
+ * `style=...`, is refused by the page's security policy.
+ */
+class HeightDirective extends Directive {
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.ELEMENT) throw new Error('heightOf belongs on an element');
+  }
+  render(_px: number): typeof noChange {
+    return noChange;
+  }
+  override update(part: ElementPart, [px]: [number]): typeof noChange {
+    (part.element as HTMLElement).style.height = `${px}px`;
+    return noChange;
+  }
+}
+const heightOf = directive(HeightDirective);
+
 /** The carousel's slides, each picture `height` px high; the placeholder alone when there are none. */
 export function galleryTemplate(slides: readonly Slide[], height: number): TemplateResult {
-  const style = `height: ${height}px`;
   const slide = (src: Slide) =>
     html`<div class="swiper-slide">
       ${
         src === undefined
-          ? html`<img class="gallery-picture" alt="" style=${style} />`
+          ? html`<img class="gallery-picture" alt="" ${heightOf(height)} />`
           : html`<img
                 class="gallery-picture"
                 src=${src}
                 alt=""
                 loading="lazy"
                 decoding="async"
-                style=${style}
+                ${heightOf(height)}
               /><span class="swiper-lazy-preloader"></span>`
       }
     </div>`;
@@ -35,7 +60,7 @@ export function galleryTemplate(slides: readonly Slide[], height: number): Templ
                 class="gallery-picture gallery-placeholder"
                 src=${placeholderPicture}
                 alt="No picture"
-                style=${style}
+                ${heightOf(height)}
               />
             </div>`
           : slides.map(slide)
