@@ -49,7 +49,7 @@ for (const file of ['android/capacitor.settings.gradle', 'ios/App/Podfile']) {
 const notes: string[] = [];
 if (!existsSync(join(root, 'android', 'app', 'google-services.json'))) {
   notes.push(
-    'android/app/google-services.json is missing: the app builds, but push registration fails until the Firebase file is there.',
+    'android/app/google-services.json is missing: the app builds and runs, without push (it logs why once), until the Firebase file is there.',
   );
 }
 if (!existsSync(join(root, 'ios', 'App', 'Pods'))) {
