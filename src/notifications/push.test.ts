@@ -4,8 +4,6 @@ import { endpoints } from '../webservice/endpoints';
 import type { FakePlatform } from '../platform/fake';
 import type { PushEvent } from '../platform/ports';
 
-const mountPushOn = mountPush;
-
 function mountPush(options: MountOptions = {}): Mounted {
   return mountApp({
     ...options,
@@ -178,15 +176,19 @@ describe('push registration', () => {
   });
 });
 
+/** The app on a phone that names itself `platformName`. */
+function mountPushAs(platformName: string, options: MountOptions = {}): Mounted {
+  return mountPush({
+    ...options,
+    before: (p) => {
+      p.device.value = { ...p.device.value, platform: platformName };
+      options.before?.(p);
+    },
+  });
+}
+
 describe.each(['Android', 'iOS'])('push events on %s', (platformName) => {
-  const mountPush = (options: MountOptions = {}): Mounted =>
-    mountPushOn({
-      ...options,
-      before: (p) => {
-        p.device.value = { ...p.device.value, platform: platformName };
-        options.before?.(p);
-      },
-    });
+  const mountOnPhone = (options: MountOptions = {}) => mountPushAs(platformName, options);
 
   it.each<[string, PushEvent, string[], number]>([
     [
@@ -202,7 +204,7 @@ describe.each(['Android', 'iOS'])('push events on %s', (platformName) => {
       0,
     ],
   ])('%s logs, beeps as fits and refreshes the badge', async (_name, event, lines, beeps) => {
-    const app = mountPush({ stored: { cobrokid: '5' } });
+    const app = mountOnPhone({ stored: { cobrokid: '5' } });
     await app.flush();
     app.app.ctx.tabs.setBadge(undefined);
     const from = app.platform.console.lines.length;
@@ -221,7 +223,7 @@ describe.each(['Android', 'iOS'])('push events on %s', (platformName) => {
     ['an error', { event: 'error', msg: 'MISMATCH_SENDER_ID' }, 'MISMATCH_SENDER_ID'],
     ['an unknown event', { event: 'deleted' }, unknown],
   ])('%s appends a plain row that the next list load removes', async (_name, event, text) => {
-    const app = mountPush({ stored: { cobrokid: '5' } });
+    const app = mountOnPhone({ stored: { cobrokid: '5' } });
     await app.flush();
     app.tap(app.$('[data-tab="fm_notification"]', app.screen('platest')));
     await app.flush();
@@ -240,7 +242,7 @@ describe.each(['Android', 'iOS'])('push events on %s', (platformName) => {
   });
 
   it('a failed list load removes the pushed rows as well', async () => {
-    const app = mountPush({ stored: { cobrokid: '5' } });
+    const app = mountOnPhone({ stored: { cobrokid: '5' } });
     await app.flush();
     app.platform.push.emit({ event: 'error', msg: 'boom' });
     app.platform.http.on(endpoints.getmessages, 'offline');
@@ -251,24 +253,27 @@ describe.each(['Android', 'iOS'])('push events on %s', (platformName) => {
 });
 
 describe('a notification tapped in the tray', () => {
-  it('opens the inbox with its list loaded and its tab marked', async () => {
-    const app = mountPush({
-      stored: { cobrokid: '5' },
-      address: 'https://localhost/?startlocation=home',
-    });
-    await app.flush();
-    expect(app.shown()).toBe('platest');
-    const loads = app.platform.http.requestsTo(endpoints.getmessages).length;
-    app.platform.push.emit({ event: 'message', foreground: false, opened: true });
-    await app.flush();
-    expect(app.shown()).toBe('pnotification');
-    expect(app.platform.http.requestsTo(endpoints.getmessages)).toHaveLength(loads + 1);
-    expect(rowTexts(app)).toEqual(['20 Dec 2026 Awards']);
-    expect(app.$('.unread-badge', app.screen('pnotification')).textContent).toBe('4');
-    const marked = app.$$('.tab[aria-selected="true"]', app.screen('pnotification'));
-    expect(marked.map((t) => t.dataset.tab)).toEqual(['fm_notification']);
-    expect(app.platform.dialogs.beeps).toBe(0);
-  });
+  it.each(['Android', 'iOS'])(
+    'on %s opens the inbox with its list loaded and its tab marked',
+    async (name) => {
+      const app = mountPushAs(name, {
+        stored: { cobrokid: '5' },
+        address: 'https://localhost/?startlocation=home',
+      });
+      await app.flush();
+      expect(app.shown()).toBe('platest');
+      const loads = app.platform.http.requestsTo(endpoints.getmessages).length;
+      app.platform.push.emit({ event: 'message', foreground: false, opened: true });
+      await app.flush();
+      expect(app.shown()).toBe('pnotification');
+      expect(app.platform.http.requestsTo(endpoints.getmessages)).toHaveLength(loads + 1);
+      expect(rowTexts(app)).toEqual(['20 Dec 2026 Awards']);
+      expect(app.$('.unread-badge', app.screen('pnotification')).textContent).toBe('4');
+      const marked = app.$$('.tab[aria-selected="true"]', app.screen('pnotification'));
+      expect(marked.map((t) => t.dataset.tab)).toEqual(['fm_notification']);
+      expect(app.platform.dialogs.beeps).toBe(0);
+    },
+  );
 
   it('reloads the inbox when it is already shown', async () => {
     const app = mountPush({ stored: { cobrokid: '5' } });
