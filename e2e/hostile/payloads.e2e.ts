@@ -137,7 +137,12 @@ function sweeps(): Sweep[] {
 }
 
 void describe('hostile payloads in every answer field, in Chromium', () => {
-  const suite = browserSuite(servePreview);
+  // The page's policy refuses the payloads' http pictures and inline styles as well, and
+  // Chromium reports their handlers already when the sanitizer parses them (inertly).
+  const suite = browserSuite(servePreview, {
+    expectedRefusals:
+      /inline event handler|inline style|Loading the image 'http:|refused (script-src-attr|style-src-attr|style-src-elem): inline|refused img-src: http:/,
+  });
 
   void it('never run a script, never keep an unsafe address, and keep bold bold', async () => {
     const planned = sweeps();

@@ -56,9 +56,12 @@ export async function servePreview(): Promise<Served> {
 const refusals: string[] = [];
 const REFUSAL_PREFIX = '[security policy] refused';
 
-/** Fails the journey when the page's security policy refused anything, and starts afresh. */
-export function assertNothingRefused(): void {
-  const found = refusals.splice(0);
+/**
+ * Fails the journey when the page's security policy refused anything, and starts afresh.
+ * Refusals matching `expected` are the policy stopping what a suite feeds the app on purpose.
+ */
+export function assertNothingRefused(expected?: RegExp): void {
+  const found = refusals.splice(0).filter((text) => !(expected?.test(text) ?? false));
   if (found.length > 0) {
     throw new Error(`the page's security policy refused:\n  ${found.join('\n  ')}`);
   }
@@ -138,6 +141,7 @@ export interface BrowserSuite<S> {
 /** The browser and the server a suite shares: started before its tests, closed after them. */
 export function browserSuite<S extends { close(): Promise<void> }>(
   start: () => Promise<S>,
+  options: { expectedRefusals?: RegExp } = {},
 ): BrowserSuite<S> {
   let browser: Browser | undefined;
   let server: S | undefined;
@@ -145,7 +149,7 @@ export function browserSuite<S extends { close(): Promise<void> }>(
     server = await start();
     browser = await launchBrowser();
   });
-  afterEach(assertNothingRefused);
+  afterEach(() => assertNothingRefused(options.expectedRefusals));
   after(async () => {
     await browser?.close();
     await server?.close();
