@@ -1,7 +1,7 @@
 // Every request site against every kind of fault a real service and network produce.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { browserSuite, servePreview } from '../support/harness';
+import { browserSuite, HOSTILE_INPUT_REFUSALS, servePreview } from '../support/harness';
 import { allFields, envelope, sites, type AnswerRecord, type Site } from './support/sites';
 import { jsonReply, printTable, runCases, type Case, type Plan } from './support/runner';
 
@@ -89,7 +89,8 @@ const classes: readonly [string, (site: Site) => Plan][] = [
 ];
 
 void describe('the request sites under faults, in Chromium', () => {
-  const suite = browserSuite(servePreview);
+  // Its "hostile" column feeds hostile markup, which the page's policy refuses as well.
+  const suite = browserSuite(servePreview, { expectedRefusals: HOSTILE_INPUT_REFUSALS });
 
   void it('hold every invariant at every site for every fault', async () => {
     const cases: Case[] = sites.flatMap((site) =>

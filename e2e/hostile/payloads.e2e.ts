@@ -2,7 +2,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { browserSuite, servePreview } from '../support/harness';
+import { browserSuite, HOSTILE_INPUT_REFUSALS, servePreview } from '../support/harness';
 import inputs from '../../src/test-support/hostile-inputs.json' with { type: 'json' };
 import { envelope, sites, type AnswerRecord, type Site } from './support/sites';
 import { jsonReply, runCases, type Case, type Outcome } from './support/runner';
@@ -137,12 +137,7 @@ function sweeps(): Sweep[] {
 }
 
 void describe('hostile payloads in every answer field, in Chromium', () => {
-  // The page's policy refuses the payloads' http pictures and inline styles as well, and
-  // Chromium reports their handlers already when the sanitizer parses them (inertly).
-  const suite = browserSuite(servePreview, {
-    expectedRefusals:
-      /inline event handler|inline style|Loading the image 'http:|refused (script-src-attr|style-src-attr|style-src-elem): inline|refused img-src: http:/,
-  });
+  const suite = browserSuite(servePreview, { expectedRefusals: HOSTILE_INPUT_REFUSALS });
 
   void it('never run a script, never keep an unsafe address, and keep bold bold', async () => {
     const planned = sweeps();

@@ -57,6 +57,14 @@ const refusals: string[] = [];
 const REFUSAL_PREFIX = '[security policy] refused';
 
 /**
+ * What the policy refuses of hostile markup and addresses that a suite feeds the app on
+ * purpose: their http pictures and inline styles, and their handlers, which Chromium reports
+ * already when the sanitizer parses them (inertly).
+ */
+export const HOSTILE_INPUT_REFUSALS =
+  /inline event handler|inline style|Loading the image 'http:|refused (script-src-attr|style-src-attr|style-src-elem): inline|refused img-src: http:/;
+
+/**
  * Fails the journey when the page's security policy refused anything, and starts afresh.
  * Refusals matching `expected` are the policy stopping what a suite feeds the app on purpose.
  */
