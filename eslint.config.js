@@ -3,6 +3,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import layers from './lint/layers.js';
+import compat from 'eslint-plugin-compat';
+import engines from './build/engines.json' with { type: 'json' };
 
 const testFiles = ['**/*.test.ts', 'e2e/**/*.e2e.ts'];
 const nodeGlobals = ['process', 'Buffer', 'global', '__dirname', '__filename', 'require'];
@@ -30,6 +32,14 @@ export default tseslint.config(
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
   // Everything outside the app is Node: the service, the journeys, the benchmark, the scripts.
   { ignores: ['src/**'], languageOptions: { globals: globals.node } },
+  // What ships must run on the oldest supported engines (docs/decisions/0003-engine-floor.md).
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/test-support/**', 'src/platform/fake/**'],
+    plugins: { compat },
+    settings: { browsers: engines.browsers },
+    rules: { 'compat/compat': 'error' },
+  },
   // node:test's describe and it return promises that the runner itself awaits.
   { files: ['e2e/**/*.e2e.ts'], rules: { '@typescript-eslint/no-floating-promises': 'off' } },
   // A focused test silently skips the rest of its suite.

@@ -1,24 +1,56 @@
-import { defineConfig } from 'vite';
+import { randomBytes } from 'node:crypto';
+import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
+import { contentSecurityPolicy, withPolicy } from './build/csp.ts';
+import engines from './build/engines.json' with { type: 'json' };
+
+/** Every page the app is served from carries the same policy, its addresses from the settings. */
+function securityPolicy(policy: string): Plugin {
+  return {
+    name: 'varizeva-security-policy',
+    transformIndexHtml: { order: 'post', handler: (html) => withPolicy(html, policy) },
+  };
+}
 
 // `npm run dev` hands the service's paths to the local service (`npm run serve`). The Host
-// header stays the dev server's, so the addresses in the answers lead back through here.
-const service = {
-  target: process.env.VARIZEVA_SERVICE ?? 'http://127.0.0.1:8080',
+// header stays the dev server's, so the addresses in the answers lead back through here; the
+// page's Origin becomes the service's own, which it accepts writes from.
+const serviceTarget = process.env.VARIZEVA_SERVICE ?? 'http://127.0.0.1:8080';
+const service: ProxyOptions = {
+  target: serviceTarget,
   changeOrigin: false,
+  configure: (proxy) => {
+    proxy.on('proxyReq', (request) => {
+      if (request.getHeader('origin') !== undefined)
+        request.setHeader('origin', new URL(serviceTarget).origin);
+    });
+  },
 };
 
-export default defineConfig({
-  build: {
-    outDir: 'dist',
-    target: 'es2022',
-    // The first screen must stay small: the carousel is split off and loaded where it is shown.
-    modulePreload: { polyfill: false },
-    // Pictures stay files of their own: no data: address ever reaches an img src.
-    assetsInlineLimit: 0,
-  },
-  server: {
-    proxy: Object.fromEntries(
-      ['/dvwbsvc', '/media', '/advantage', '/projects'].map((path) => [path, service]),
-    ),
-  },
+export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  // The development server inserts the modules' styles as elements; they carry this nonce.
+  const styleNonce = command === 'serve' ? randomBytes(12).toString('base64url') : undefined;
+  const policy = contentSecurityPolicy({
+    serviceBaseUrl: env.VITE_SERVICE_BASE_URL ?? '',
+    advantageUrl: env.VITE_ADVANTAGE_URL ?? '',
+    ...(styleNonce === undefined ? {} : { styleNonce }),
+  });
+  return {
+    plugins: [securityPolicy(policy)],
+    ...(styleNonce === undefined ? {} : { html: { cspNonce: styleNonce } }),
+    build: {
+      outDir: 'dist',
+      // The oldest engines the shells run on (docs/decisions/0003-engine-floor.md).
+      target: engines.viteTarget,
+      // The first screen must stay small: the carousel is split off and loaded where it is shown.
+      modulePreload: { polyfill: false },
+      // Pictures stay files of their own: no data: address ever reaches an img src.
+      assetsInlineLimit: 0,
+    },
+    server: {
+      proxy: Object.fromEntries(
+        ['/dvwbsvc', '/media', '/advantage', '/projects'].map((path) => [path, service]),
+      ),
+    },
+  };
 });

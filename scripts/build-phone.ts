@@ -1,14 +1,15 @@
 /**
- * The phone build: checks the settings, builds the web assets and copies them into the
- * Android and iOS projects (`cap sync`). What needs the Android or Apple toolchain is left to
- * Gradle and Xcode; the steps are printed at the end.
+ * The phone build: checks the settings, builds the web assets (the page's security policy
+ * comes with the web build) and copies them into the Android and iOS projects (`cap sync`).
+ * What needs the Android or Apple toolchain is left to Gradle and Xcode; the steps are printed
+ * at the end.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadEnv } from 'vite';
-import { contentSecurityPolicy } from '../src/platform/native/csp';
-import { phoneServiceAddressProblem } from '../src/platform/native/service-address';
+import { phoneServiceAddressProblem } from '../build/service-address.ts';
+import { projectRelativeModules } from '../build/native-paths.ts';
 
 const root = process.cwd();
 
@@ -30,28 +31,25 @@ const env = loadEnv('production', root, 'VITE_');
 const serviceBaseUrl = env.VITE_SERVICE_BASE_URL;
 const problem = phoneServiceAddressProblem(serviceBaseUrl);
 if (problem !== null) fail(problem);
-const policy = contentSecurityPolicy(serviceBaseUrl ?? '');
-
 run('npx', ['vite', 'build']);
-
-// The page's policy, unless the web build already put one in.
-const page = join(root, 'dist', 'index.html');
-const html = readFileSync(page, 'utf8');
-if (!html.includes('http-equiv="Content-Security-Policy"')) {
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
-  // Right after the charset declaration, which must come first.
-  const anchor =
-    /<meta charset="[^"]*"\s*\/?>/i.exec(html)?.[0] ?? (html.includes('<head>') ? '<head>' : null);
-  if (anchor === null) fail('dist/index.html has no <head> to put the security policy in');
-  writeFileSync(page, html.replace(anchor, `${anchor}\n    ${meta}`));
-}
-
 run('npx', ['cap', 'sync']);
+
+// The sync writes the plugins' real paths; where node_modules is a link they would name
+// another checkout, so the committed files keep the project's own node_modules.
+const modules = join(root, 'node_modules');
+const realModules = realpathSync(modules);
+for (const file of ['android/capacitor.settings.gradle', 'ios/App/Podfile']) {
+  const path = join(root, file);
+  if (!existsSync(path)) continue;
+  const text = readFileSync(path, 'utf8');
+  const fixed = projectRelativeModules(text, join(path, '..'), modules, realModules);
+  if (fixed !== text) writeFileSync(path, fixed);
+}
 
 const notes: string[] = [];
 if (!existsSync(join(root, 'android', 'app', 'google-services.json'))) {
   notes.push(
-    'android/app/google-services.json is missing: the app builds, but push registration fails until the Firebase file is there.',
+    'android/app/google-services.json is missing: the app builds and runs, without push (it logs why once), until the Firebase file is there.',
   );
 }
 if (!existsSync(join(root, 'ios', 'App', 'Pods'))) {

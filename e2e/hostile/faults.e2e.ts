@@ -2,7 +2,7 @@
 // bad may happen, and each site must leave what its failure path, or its answer, requires.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { browserSuite, servePreview } from '../support/harness';
+import { browserSuite, HOSTILE_INPUT_REFUSALS, servePreview } from '../support/harness';
 import {
   allFields,
   envelope,
@@ -131,7 +131,8 @@ const shownTexts = (site: Site) =>
     .map((name) => [name, hostileText(name)] as const);
 
 void describe('the request sites under faults, in Chromium', () => {
-  const suite = browserSuite(servePreview);
+  // Its "hostile" column feeds hostile markup, which the page's policy refuses as well.
+  const suite = browserSuite(servePreview, { expectedRefusals: HOSTILE_INPUT_REFUSALS });
 
   void it('hold every invariant at every site for every fault', async () => {
     const cases: Case[] = sites.flatMap((site) =>

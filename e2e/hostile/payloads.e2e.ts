@@ -2,7 +2,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { browserSuite, servePreview } from '../support/harness';
+import { browserSuite, HOSTILE_INPUT_REFUSALS, servePreview } from '../support/harness';
 import inputs from '../../src/test-support/hostile-inputs.json' with { type: 'json' };
 import { envelope, sites, type AnswerRecord, type Site } from './support/sites';
 import { jsonReply, runCases, type Case, type Outcome } from './support/runner';
@@ -141,7 +141,7 @@ function sweeps(): Sweep[] {
 }
 
 void describe('hostile payloads in every answer field, in Chromium', () => {
-  const suite = browserSuite(servePreview);
+  const suite = browserSuite(servePreview, { expectedRefusals: HOSTILE_INPUT_REFUSALS });
 
   void it('never run a script, never keep an unsafe address, and keep bold bold', async () => {
     const planned = sweeps();

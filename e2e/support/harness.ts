@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { apiBase } from '../../src/protocol';
 
@@ -56,11 +56,36 @@ export async function servePreview(): Promise<Served> {
   return { url: url.replace(/\/$/, ''), close: () => server.close() };
 }
 
+/** What the security policy refused in any page opened since the last check. */
+const refusals: string[] = [];
+const REFUSAL_PREFIX = '[security policy] refused';
+
+/**
+ * What the policy refuses of hostile markup and addresses that a suite feeds the app on
+ * purpose: their http pictures and inline styles, and their handlers, which Chromium reports
+ * already when the sanitizer parses them (inertly).
+ */
+export const HOSTILE_INPUT_REFUSALS =
+  /inline event handler|inline style|Loading the image 'http:|refused (script-src-attr|style-src-attr|style-src-elem): inline|refused img-src: http:/;
+
+/**
+ * Fails the journey when the page's security policy refused anything, and starts afresh.
+ * Refusals matching `expected` are the policy stopping what a suite feeds the app on purpose.
+ */
+export function assertNothingRefused(expected?: RegExp): void {
+  const found = refusals.splice(0).filter((text) => !(expected?.test(text) ?? false));
+  if (found.length > 0) {
+    throw new Error(`the page's security policy refused:\n  ${found.join('\n  ')}`);
+  }
+}
+
 export interface AppPage {
   context: BrowserContext;
   page: Page;
   /** Uncaught errors and unhandled rejections in the page. */
   errors: string[];
+  /** What the page's security policy refused in this page. */
+  refused: string[];
   /** Native-style alerts shown, by message, in order. */
   alertMessages(): Promise<string[]>;
   /** Dismisses the newest alert. */
@@ -77,14 +102,36 @@ export async function openApp(browser: Browser, url: string): Promise<AppPage> {
     isMobile: true,
     hasTouch: true,
   });
+  // Every refusal is logged, so that no journey passes over a directive the page broke.
+  await context.addInitScript((prefix) => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const where = event.sourceFile === '' ? '' : ` at ${event.sourceFile}:${event.lineNumber}`;
+        console.error(
+          `${prefix} ${event.effectiveDirective}: ${event.blockedURI || 'inline'}${where}`,
+        );
+      },
+      true,
+    );
+  }, REFUSAL_PREFIX);
   const page = await context.newPage();
   const errors: string[] = [];
+  const refused: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith(REFUSAL_PREFIX) || /Content Security Policy/i.test(text)) {
+      refused.push(text);
+      refusals.push(text);
+    }
+  });
   await page.goto(url);
   return {
     context,
     page,
     errors,
+    refused,
     alertMessages: () =>
       page.$$eval('[role="alertdialog"] .alert-message', (nodes) =>
         nodes.map((n) => n.textContent ?? ''),
@@ -106,6 +153,7 @@ export interface BrowserSuite<S> {
 /** The browser and the server a suite shares: started before its tests, closed after them. */
 export function browserSuite<S extends { close(): Promise<void> }>(
   start: () => Promise<S>,
+  options: { expectedRefusals?: RegExp } = {},
 ): BrowserSuite<S> {
   let browser: Browser | undefined;
   let server: S | undefined;
@@ -113,6 +161,7 @@ export function browserSuite<S extends { close(): Promise<void> }>(
     server = await start();
     browser = await launchBrowser();
   });
+  afterEach(() => assertNothingRefused(options.expectedRefusals));
   after(async () => {
     await browser?.close();
     await server?.close();

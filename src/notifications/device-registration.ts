@@ -1,7 +1,14 @@
 import type { AppContext } from '../shell/context';
 import type { FieldsOf } from '../protocol';
 
-/** The device registration's fields. */
+/** The platform names that register with the Android push service. */
+export const isAndroidPlatform = (name: string | undefined): boolean =>
+  name === 'android' || name === 'Android';
+
+/**
+ * The device registration's fields. A phone that is not an Android one adds its platform
+ * name, since its token belongs to another push service.
+ */
 export function deviceFields(ctx: AppContext): FieldsOf<'registerdevice'> {
   const { store } = ctx;
   const info = ctx.platform.device.info();
@@ -13,6 +20,7 @@ export function deviceFields(ctx: AppContext): FieldsOf<'registerdevice'> {
     dname: info?.name,
     dversion: info?.version,
     dtoken: store.get('regid'),
+    ...(isAndroidPlatform(info?.platform) ? {} : { platform: info?.platform }),
   };
 }
 

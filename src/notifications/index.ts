@@ -36,6 +36,16 @@ export function createNotifications(ctx: AppContext): Notifications {
     setnotificationcount,
     appendRow: inbox.appendRow,
     store_deviceInfo: createDeviceRegistration(ctx),
+    openInbox() {
+      ctx.tabs.select('fm_notification');
+      // Already shown, the inbox is not shown anew, so it is loaded here.
+      if (ctx.screens.current() === 'pnotification') {
+        inbox.loadnotificaion();
+        setnotificationcount();
+      } else {
+        ctx.screens.change('pnotification', 'fade');
+      }
+    },
   });
   return {
     setnotificationcount,

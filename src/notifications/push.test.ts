@@ -138,23 +138,58 @@ describe('push registration', () => {
     expect(app.alerts()).toEqual([]);
   });
 
-  it('the iOS token is stored as regid and not reported to the service', async () => {
+  it('the iOS token is stored as regid and reported with the platform name', async () => {
     const app = mountPush({
+      stored: { cobrokid: '5' },
       before: (p) => {
-        p.device.value = { platform: 'iOS', uuid: 'u' };
+        p.device.value = {
+          platform: 'iOS',
+          uuid: 'u-7',
+          model: 'iPhone16,1',
+          name: 'iPhone',
+          version: '18.2',
+          cordova: '7.6.11',
+        };
       },
     });
     await app.flush();
     const from = app.platform.console.lines.length;
     app.platform.push.registrations[0]?.onSuccess('f0e1d2');
     await app.flush();
-    expect(logSince(app, from)).toEqual(['Only for IOS for this handller']);
+    expect(logSince(app, from)).toEqual([
+      'Only for IOS for this handller',
+      'successful register to server',
+    ]);
     expect(app.stored().regid).toBe('f0e1d2');
+    expect(registrationBodies(app)).toEqual([
+      'cobrokeid=5&uuid=u-7&cordova=7.6.11&model=iPhone16%2C1&dname=iPhone&dversion=18.2&dtoken=f0e1d2&platform=iOS',
+    ]);
+  });
+
+  it('an empty iOS token stores and sends nothing', async () => {
+    const app = mountPush({ before: (p) => (p.device.value = { platform: 'iOS' }) });
+    await app.flush();
+    app.platform.push.registrations[0]?.onSuccess('');
+    await app.flush();
+    expect(app.stored().regid).toBeUndefined();
     expect(registrationBodies(app)).toEqual([]);
   });
 });
 
-describe('push events', () => {
+/** The app on a phone that names itself `platformName`. */
+function mountPushAs(platformName: string, options: MountOptions = {}): Mounted {
+  return mountPush({
+    ...options,
+    before: (p) => {
+      p.device.value = { ...p.device.value, platform: platformName };
+      options.before?.(p);
+    },
+  });
+}
+
+describe.each(['Android', 'iOS'])('push events on %s', (platformName) => {
+  const mountOnPhone = (options: MountOptions = {}) => mountPushAs(platformName, options);
+
   it.each<[string, PushEvent, string[], number]>([
     [
       'a foreground message',
@@ -169,7 +204,7 @@ describe('push events', () => {
       0,
     ],
   ])('%s logs, beeps as fits and refreshes the badge', async (_name, event, lines, beeps) => {
-    const app = mountPush({ stored: { cobrokid: '5' } });
+    const app = mountOnPhone({ stored: { cobrokid: '5' } });
     await app.flush();
     app.app.ctx.tabs.setBadge(undefined);
     const from = app.platform.console.lines.length;
@@ -188,7 +223,7 @@ describe('push events', () => {
     ['an error', { event: 'error', msg: 'MISMATCH_SENDER_ID' }, 'MISMATCH_SENDER_ID'],
     ['an unknown event', { event: 'deleted' }, unknown],
   ])('%s appends a plain row that the next list load removes', async (_name, event, text) => {
-    const app = mountPush({ stored: { cobrokid: '5' } });
+    const app = mountOnPhone({ stored: { cobrokid: '5' } });
     await app.flush();
     app.tap(app.$('[data-tab="fm_notification"]', app.screen('platest')));
     await app.flush();
@@ -207,12 +242,59 @@ describe('push events', () => {
   });
 
   it('a failed list load removes the pushed rows as well', async () => {
-    const app = mountPush({ stored: { cobrokid: '5' } });
+    const app = mountOnPhone({ stored: { cobrokid: '5' } });
     await app.flush();
     app.platform.push.emit({ event: 'error', msg: 'boom' });
     app.platform.http.on(endpoints.getmessages, 'offline');
     app.tap(app.$('[data-tab="fm_notification"]', app.screen('platest')));
     await app.flush();
     expect(rowTexts(app)).toEqual(['No Notification Found...']);
+  });
+});
+
+describe('a notification tapped in the tray', () => {
+  it.each(['Android', 'iOS'])(
+    'on %s opens the inbox with its list loaded and its tab marked',
+    async (name) => {
+      const app = mountPushAs(name, {
+        stored: { cobrokid: '5' },
+        address: 'https://localhost/?startlocation=home',
+      });
+      await app.flush();
+      expect(app.shown()).toBe('platest');
+      const loads = app.platform.http.requestsTo(endpoints.getmessages).length;
+      app.platform.push.emit({ event: 'message', foreground: false, opened: true });
+      await app.flush();
+      expect(app.shown()).toBe('pnotification');
+      expect(app.platform.http.requestsTo(endpoints.getmessages)).toHaveLength(loads + 1);
+      expect(rowTexts(app)).toEqual(['20 Dec 2026 Awards']);
+      expect(app.$('.unread-badge', app.screen('pnotification')).textContent).toBe('4');
+      const marked = app.$$('.tab[aria-selected="true"]', app.screen('pnotification'));
+      expect(marked.map((t) => t.dataset.tab)).toEqual(['fm_notification']);
+      expect(app.platform.dialogs.beeps).toBe(0);
+    },
+  );
+
+  it('reloads the inbox when it is already shown', async () => {
+    const app = mountPush({ stored: { cobrokid: '5' } });
+    await app.flush();
+    app.tap(app.$('[data-tab="fm_notification"]', app.screen('platest')));
+    await app.flush();
+    const loads = app.platform.http.requestsTo(endpoints.getmessages).length;
+    const counts = app.platform.http.requestsTo(endpoints.getunreadcount).length;
+    app.platform.push.emit({ event: 'message', foreground: false, opened: true });
+    await app.flush();
+    expect(app.shown()).toBe('pnotification');
+    expect(app.platform.http.requestsTo(endpoints.getmessages)).toHaveLength(loads + 1);
+    expect(app.platform.http.requestsTo(endpoints.getunreadcount)).toHaveLength(counts + 1);
+  });
+
+  it('while logged out shows the inbox with its Login/Register prompt', async () => {
+    const app = mountPush();
+    await app.flush();
+    app.platform.push.emit({ event: 'message', foreground: false, opened: true });
+    await app.flush();
+    expect(app.shown()).toBe('pnotification');
+    expect(app.$('#pnotification_noid').hidden).toBe(false);
   });
 });

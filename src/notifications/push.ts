@@ -1,12 +1,15 @@
 import type { AppContext } from '../shell/context';
 import type { PushEvent } from '../platform/ports';
 import { textOf } from '../webservice/answer';
+import { isAndroidPlatform } from './device-registration';
 
 export interface PushDeps {
   setnotificationcount(): void;
   /** Appends a plain row to the message list. */
   appendRow(text: string): void;
   store_deviceInfo(): void;
+  /** Shows the inbox with its list loaded, marked in the tab bar. */
+  openInbox(): void;
 }
 
 export interface PushRegistration {
@@ -38,6 +41,7 @@ export function createPushRegistration(ctx: AppContext, deps: PushDeps): PushReg
       event?: unknown;
       regid?: unknown;
       foreground?: unknown;
+      opened?: unknown;
       msg?: unknown;
     };
     log('onNotification');
@@ -59,7 +63,9 @@ export function createPushRegistration(ctx: AppContext, deps: PushDeps): PushReg
           // In the background the system shows its own notice in the status bar.
           log('--Back Ground Noti--');
         }
-        deps.setnotificationcount();
+        // A notice tapped in the tray brings the user to the messages; showing them refreshes the badge.
+        if (fields.opened === true) deps.openInbox();
+        else deps.setnotificationcount();
         return;
       case 'error': {
         const message = textOf(fields.msg);
@@ -75,12 +81,12 @@ export function createPushRegistration(ctx: AppContext, deps: PushDeps): PushReg
 
   function tokenHandler(token: string): void {
     log('Only for IOS for this handller');
-    store.set('regid', textOf(token));
-    // The token is not reported anywhere: the service has no endpoint for it.
+    const regid = textOf(token);
+    if (regid === '') return;
+    store.set('regid', regid);
+    // Reported like the Android identifier, so that the service can reach this phone too.
+    deps.store_deviceInfo();
   }
-
-  // iOS delivers its events to the system's own notices; the app handles none of them.
-  const onNotificationAPN = (): void => undefined;
 
   const registrationFailed = (): void => ctx.alert('Error while Registration', '', 'Done');
 
@@ -92,7 +98,7 @@ export function createPushRegistration(ctx: AppContext, deps: PushDeps): PushReg
         registrationFailed();
         return;
       }
-      if (info.platform === 'android' || info.platform === 'Android') {
+      if (isAndroidPlatform(info.platform)) {
         push.registerAndroid(
           { senderID: ctx.settings.pushSenderId, onEvent: onNotificationGCM },
           successHandler,
@@ -100,7 +106,7 @@ export function createPushRegistration(ctx: AppContext, deps: PushDeps): PushReg
         );
       } else {
         push.registerIos(
-          { badge: 'true', sound: 'true', alert: 'true', onEvent: onNotificationAPN },
+          { badge: 'true', sound: 'true', alert: 'true', onEvent: onNotificationGCM },
           tokenHandler,
           errorHandler,
         );

@@ -53,12 +53,15 @@ export interface Device {
   info(): DeviceInfo | null;
 }
 
-/** The event model of the Android push component. */
+/**
+ * The event model of the Android push component, used on both phones. `opened` marks a message
+ * the user tapped in the notification tray.
+ */
 export type PushEvent =
   | { event: 'registered'; regid?: string }
-  | { event: 'message'; foreground?: boolean }
+  | { event: 'message'; foreground?: boolean; opened?: boolean }
   | { event: 'error'; msg?: string }
-  | { event: string; regid?: string; foreground?: boolean; msg?: string };
+  | { event: string; regid?: string; foreground?: boolean; opened?: boolean; msg?: string };
 
 export interface AndroidPushOptions {
   senderID: string;

@@ -41,6 +41,25 @@ describe('the endpoint index', () => {
     ]);
     expect(orderedFields('get_localprojects', {})).toEqual([]);
   });
+
+  it('sends an optional field last, and only when it is given', () => {
+    const device = {
+      cobrokeid: 0,
+      uuid: 'u',
+      cordova: '7',
+      model: 'm',
+      dname: undefined,
+      dversion: '17',
+      dtoken: 't',
+    };
+    expect(orderedFields('registerdevice', device).map(([name]) => name)).toEqual(
+      api.registerdevice.fields,
+    );
+    expect(orderedFields('registerdevice', { ...device, platform: 'iOS' }).at(-1)).toEqual([
+      'platform',
+      'iOS',
+    ]);
+  });
 });
 
 describe('reading an answer by its endpoint', () => {

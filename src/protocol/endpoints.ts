@@ -28,6 +28,8 @@ export interface Endpoint {
   path: string;
   /** The form fields, in the order they are sent. */
   fields: readonly string[];
+  /** Fields sent after those, and only when a site gives them. */
+  optional?: readonly string[];
   envelope: 'result' | 'data';
   shape: AnswerShape;
   /** The record fields the app reads, in the order the records list them. */
@@ -166,6 +168,8 @@ export const api = {
   registerdevice: {
     path: `${apiBase}/cobroker/registerdevice`,
     fields: ['cobrokeid', 'uuid', 'cordova', 'model', 'dname', 'dversion', 'dtoken'],
+    // A phone whose token belongs to another push service than Android's names its platform.
+    optional: ['platform'],
     envelope: 'result',
     shape: 'none',
     reads: {},
@@ -235,7 +239,11 @@ export type FieldValue = string | number | undefined;
 /** The form fields of an endpoint by name: the compiler refuses a missing or unknown one. */
 export type FieldsOf<N extends EndpointName> = {
   readonly [F in Api[N]['fields'][number]]: FieldValue;
-};
+} & { readonly [F in OptionalOf<N>]?: FieldValue };
+
+type OptionalOf<N extends EndpointName> = Api[N] extends { optional: readonly (infer F)[] }
+  ? F & string
+  : never;
 
 /** The endpoints whose answers the app reads. */
 export type ReadEndpoint = {
@@ -268,5 +276,7 @@ export function orderedFields<N extends EndpointName>(
   values: FieldsOf<N>,
 ): [name: string, value: FieldValue][] {
   const byName = values as Readonly<Record<string, FieldValue>>;
-  return api[name].fields.map((field: string) => [field, byName[field]]);
+  const endpoint: Endpoint = api[name];
+  const given = (endpoint.optional ?? []).filter((field) => byName[field] !== undefined);
+  return [...endpoint.fields, ...given].map((field) => [field, byName[field]]);
 }

@@ -12,7 +12,7 @@ describe('the native platform', () => {
     await ready;
     expect(platform.storage.getItem('cobrokid')).toBe('7');
     expect(platform.device.info()?.cordova).toBe(version);
-    expect(platform.startAddress.href()).toBe(window.location.href);
+    expect(platform.startAddress.href()).toBe(`${window.location.href}?startlocation=home`);
     expect(platform.network.connectionType()).not.toBe('');
   });
 });

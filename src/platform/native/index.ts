@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { version as capacitorVersion } from '@capacitor/core/package.json';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
@@ -12,8 +12,9 @@ import { createNativeBackHistory } from './back-history';
 import { createNativeDevice } from './device';
 import { createNativeDialogs } from './dialogs';
 import { createNativeNetwork } from './network';
-import { createNativePush } from './push';
+import { createNativePush, type PushSetupApi } from './push';
 import { createNativeStorage } from './storage';
+import { withStartLocation } from './start-address';
 
 function webViewStorage(win: Window): Storage | undefined {
   try {
@@ -23,15 +24,18 @@ function webViewStorage(win: Window): Storage | undefined {
   }
 }
 
+/** The Android shell's own plugin (MainActivity), telling whether push is set up. */
+const PushSetup = registerPlugin<PushSetupApi>('PushSetup');
+
 /** The address the OS opened the app with (a deep link), else the page's own. */
 async function launchAddress(win: Window): Promise<string> {
   try {
     const launch = await App.getLaunchUrl();
-    if (launch && launch.url !== '') return launch.url;
+    if (launch && launch.url !== '') return withStartLocation(launch.url);
   } catch {
     // no launch address: the page's own
   }
-  return win.location.href;
+  return withStartLocation(win.location.href);
 }
 
 /**
@@ -52,7 +56,11 @@ export async function createNativePlatform(win: Window): Promise<Platform> {
     dialogs: createNativeDialogs(Dialog, playBeep),
     device,
     push: Capacitor.isPluginAvailable('PushNotifications')
-      ? createNativePush(PushNotifications, App)
+      ? createNativePush(PushNotifications, App, {
+          platform: Capacitor.getPlatform(),
+          setup: PushSetup,
+          log: (line) => console.log(line),
+        })
       : null,
     screen: { height: () => win.innerHeight },
     startAddress: { href: () => href },

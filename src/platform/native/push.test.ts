@@ -1,12 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import type { PushEvent } from '../ports';
-import { createNativePush } from './push';
-import { settle, StandInApp, StandInPushNotifications, type PushPluginEvent } from './stand-ins';
+import { createNativePush, DEFAULT_CHANNEL, NO_FIREBASE } from './push';
+import {
+  settle,
+  StandInApp,
+  StandInPushNotifications,
+  StandInPushSetup,
+  type PushPluginEvent,
+} from '../../test-support/native-stand-ins';
 
-function setUp() {
+function setUp(platform = 'android') {
   const plugin = new StandInPushNotifications();
   const app = new StandInApp();
-  const push = createNativePush(plugin, app);
+  const setup = new StandInPushSetup();
+  const logged: string[] = [];
+  const push = createNativePush(plugin, app, { platform, setup, log: (l) => logged.push(l) });
   const events: PushEvent[] = [];
   const successes: string[] = [];
   const errors: string[] = [];
@@ -22,7 +30,7 @@ function setUp() {
       (t) => successes.push(t),
       (e) => errors.push(e),
     );
-  return { plugin, app, events, successes, errors, android, ios };
+  return { plugin, app, setup, logged, events, successes, errors, android, ios };
 }
 
 const notification = { id: 'n1', data: {} };
@@ -48,10 +56,10 @@ describe('the native push adapter on Android', () => {
       { event: 'message', foreground: true },
     ],
     [
-      'an opened notification as a background "message"',
+      'a notification tapped in the tray as an opened background "message"',
       'pushNotificationActionPerformed',
       { actionId: 'tap', notification },
-      { event: 'message', foreground: false },
+      { event: 'message', foreground: false, opened: true },
     ],
   ])('hands on %s', async (_case, pluginEvent, payload, expected) => {
     const s = setUp();
@@ -99,7 +107,10 @@ describe('the native push adapter on Android', () => {
 
   it('events go to the handler of the latest registration only', async () => {
     const plugin = new StandInPushNotifications();
-    const push = createNativePush(plugin, new StandInApp());
+    const push = createNativePush(plugin, new StandInApp(), {
+      platform: 'android',
+      log: () => undefined,
+    });
     const first: PushEvent[] = [];
     const second: PushEvent[] = [];
     const ignore = () => undefined;
@@ -119,6 +130,46 @@ describe('the native push adapter on Android', () => {
     await settle();
     expect(s.errors).toEqual(['no play services']);
     expect(s.successes).toEqual([]);
+  });
+});
+
+describe('the Android setup', () => {
+  it('creates the messages channel at start, once, and none on iOS', async () => {
+    const android = setUp('android');
+    android.android();
+    android.android();
+    await settle();
+    expect(android.plugin.channels).toEqual([DEFAULT_CHANNEL]);
+    const ios = setUp('ios');
+    ios.ios();
+    await settle();
+    expect(ios.plugin.channels).toEqual([]);
+  });
+
+  it.each<[string, boolean | Error]>([
+    ['has no Firebase configuration', false],
+    ['cannot tell whether it has one', new Error('UNIMPLEMENTED')],
+  ])('a build that %s never registers, and says why once', async (_case, firebase) => {
+    const s = setUp('android');
+    s.setup.firebase = firebase;
+    s.android();
+    await settle();
+    s.android();
+    await settle();
+    expect(s.plugin.registers).toBe(0);
+    expect(s.plugin.prompts).toBe(0);
+    expect(s.errors).toEqual([NO_FIREBASE]);
+    expect(s.successes).toEqual([]);
+    expect(s.setup.asked).toBe(1);
+  });
+
+  it('iOS needs no Firebase and does not ask', async () => {
+    const s = setUp('ios');
+    s.setup.firebase = false;
+    s.ios();
+    await settle();
+    expect(s.setup.asked).toBe(0);
+    expect(s.plugin.registers).toBe(1);
   });
 });
 
@@ -143,7 +194,7 @@ describe('the notification permission', () => {
   );
 
   it('is asked for before registering, and a grant registers', async () => {
-    const s = setUp();
+    const s = setUp('ios');
     s.plugin.permission = 'prompt';
     s.ios();
     await settle();
@@ -155,7 +206,7 @@ describe('the notification permission', () => {
 
 describe('the native push adapter on iOS', () => {
   it('hands the token to the token handler, not as an event', async () => {
-    const s = setUp();
+    const s = setUp('ios');
     s.ios();
     await settle();
     s.plugin.emit('registration', { value: 'apns-hex' });
@@ -164,7 +215,7 @@ describe('the native push adapter on iOS', () => {
   });
 
   it('hands a registration error to the error handler', async () => {
-    const s = setUp();
+    const s = setUp('ios');
     s.ios();
     await settle();
     s.plugin.emit('registrationError', { error: 'no aps-environment' });
@@ -173,14 +224,14 @@ describe('the native push adapter on iOS', () => {
   });
 
   it('hands notifications to the registration event handler', async () => {
-    const s = setUp();
+    const s = setUp('ios');
     s.ios();
     await settle();
     s.plugin.emit('pushNotificationReceived', notification);
     s.plugin.emit('pushNotificationActionPerformed', { actionId: 'tap', notification });
     expect(s.events).toEqual([
       { event: 'message', foreground: true },
-      { event: 'message', foreground: false },
+      { event: 'message', foreground: false, opened: true },
     ]);
   });
 });

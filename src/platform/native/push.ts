@@ -3,11 +3,23 @@ import type { AndroidPushOptions, IosPushOptions, Push, PushEvent } from '../por
 
 export type PermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
 
+/** The Android notification channel that pushed notices go to (named in the manifest too). */
+export const DEFAULT_CHANNEL = {
+  id: 'messages',
+  name: 'Messages',
+  description: 'Messages from the agency',
+  importance: 4,
+  visibility: 1,
+} as const;
+
+export type ChannelOptions = typeof DEFAULT_CHANNEL;
+
 /** The part of Capacitor PushNotifications that the push adapter uses. */
 export interface PushNotificationsApi {
   checkPermissions(): Promise<{ receive: PermissionState }>;
   requestPermissions(): Promise<{ receive: PermissionState }>;
   register(): Promise<void>;
+  createChannel(channel: ChannelOptions): Promise<void>;
   addListener(
     eventName: 'registration',
     listener: (token: { value: string }) => void,
@@ -34,6 +46,25 @@ export interface AppStateApi {
   ): Promise<PluginListenerHandle>;
 }
 
+/**
+ * The shell's own check of its push setup (Android): whether the build carries a Firebase
+ * configuration. Without one, the push plugin's register() throws on the native side and the
+ * bridge turns that into a crash, so it must never be called.
+ */
+export interface PushSetupApi {
+  status(): Promise<{ firebase: boolean }>;
+}
+
+export interface NativePushOptions {
+  /** 'android' or 'ios', as Capacitor names the platform. */
+  platform: string;
+  setup?: PushSetupApi;
+  log(line: string): void;
+}
+
+export const NO_FIREBASE =
+  'push is off: this build has no Firebase configuration (android/app/google-services.json), so the phone cannot register for messages';
+
 interface Registration {
   kind: 'android' | 'ios';
   onEvent: (event: PushEvent) => void;
@@ -50,14 +81,47 @@ function describe(error: unknown): string {
  * Push through Firebase Cloud Messaging (APNs on iOS), mapped onto the Android push
  * component's event model: the token arrives as "registered" (on iOS it goes to the token
  * handler), a notification received while the app is in the foreground as "message" with the
- * foreground flag, one the user opens from the tray as "message" without it, and a
- * registration error as "error". The latest registration's handlers receive every event, since
+ * foreground flag, one the user opens from the tray as an `opened` "message" without it, and
+ * a registration error as "error". The latest registration's handlers receive every event, since
  * the app registers anew at each start and login.
  */
-export function createNativePush(push: PushNotificationsApi, app: AppStateApi): Push {
+export function createNativePush(
+  push: PushNotificationsApi,
+  app: AppStateApi,
+  options: NativePushOptions,
+): Push {
   let current: Registration | undefined;
   let isActive = true;
   let listening: Promise<unknown> | undefined;
+  const android = options.platform === 'android';
+
+  // Android 8+ shows a notice only in a channel; the one the manifest names is made at start.
+  if (android) {
+    try {
+      push.createChannel({ ...DEFAULT_CHANNEL }).catch((error: unknown) => {
+        options.log(`notification channel not created: ${describe(error)}`);
+      });
+    } catch (error) {
+      options.log(`notification channel not created: ${describe(error)}`);
+    }
+  }
+
+  // Asked once. iOS needs no Firebase; an Android check that fails counts as no setup, since
+  // registering without one would crash the app.
+  let configured: Promise<boolean> | undefined;
+  let toldWhy = false;
+  const pushConfigured = (): Promise<boolean> => {
+    if (!android || !options.setup) return Promise.resolve(true);
+    const setup = options.setup;
+    configured ??= (async () => {
+      try {
+        return (await setup.status()).firebase;
+      } catch {
+        return false;
+      }
+    })();
+    return configured;
+  };
 
   app
     .addListener('appStateChange', (state) => {
@@ -82,7 +146,7 @@ export function createNativePush(push: PushNotificationsApi, app: AppStateApi): 
         current?.onEvent({ event: 'message', foreground: isActive });
       }),
       push.addListener('pushNotificationActionPerformed', () => {
-        current?.onEvent({ event: 'message', foreground: false });
+        current?.onEvent({ event: 'message', foreground: false, opened: true });
       }),
     ]).catch((error: unknown) => {
       listening = undefined;
@@ -94,6 +158,12 @@ export function createNativePush(push: PushNotificationsApi, app: AppStateApi): 
   const start = async (registration: Registration): Promise<void> => {
     current = registration;
     try {
+      if (!(await pushConfigured())) {
+        // Said once per run; the registration after a login stays quiet.
+        if (!toldWhy) registration.onError(NO_FIREBASE);
+        toldWhy = true;
+        return;
+      }
       let permission = (await push.checkPermissions()).receive;
       if (permission === 'prompt' || permission === 'prompt-with-rationale') {
         permission = (await push.requestPermissions()).receive;

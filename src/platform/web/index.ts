@@ -43,14 +43,22 @@ export function createWebStorage(storage: Storage | undefined): StateStorage {
 export function createFetchHttp(): Http {
   return {
     async post(url, body, timeoutMs) {
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        body,
-        credentials: 'omit',
-        ...(timeoutMs === undefined ? {} : { signal: AbortSignal.timeout(timeoutMs) }),
-      });
-      return { status: response.status, text: await response.text() };
+      // A controller and a timer rather than AbortSignal.timeout, which older WebViews lack.
+      const controller = timeoutMs === undefined ? undefined : new AbortController();
+      const timer =
+        controller === undefined ? undefined : setTimeout(() => controller.abort(), timeoutMs);
+      try {
+        const response = await fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+          body,
+          credentials: 'omit',
+          ...(controller === undefined ? {} : { signal: controller.signal }),
+        });
+        return { status: response.status, text: await response.text() };
+      } finally {
+        clearTimeout(timer);
+      }
     },
   };
 }

@@ -6,6 +6,7 @@ import com.getcapacitor.BridgeActivity;
 public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
+        registerPlugin(PushSetupPlugin.class);
         super.onCreate(savedInstanceState);
         // The foreground push beep is a Web Audio tone, which would otherwise wait for a tap.
         getBridge().getWebView().getSettings().setMediaPlaybackRequiresUserGesture(false);

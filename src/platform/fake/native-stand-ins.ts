@@ -3,11 +3,17 @@
  * adapters' tests. Every call answers on a later microtask, as the bridge does.
  */
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { PreferencesApi } from './storage';
-import type { ConnectionStatus, NetworkApi } from './network';
-import type { AlertOptions, DialogApi } from './dialogs';
-import type { DeviceApi, NativeDeviceInfo } from './device';
-import type { AppStateApi, PermissionState, PushNotificationsApi } from './push';
+import type { PreferencesApi } from '../platform/native/storage';
+import type { ConnectionStatus, NetworkApi } from '../platform/native/network';
+import type { AlertOptions, DialogApi } from '../platform/native/dialogs';
+import type { DeviceApi, NativeDeviceInfo } from '../platform/native/device';
+import type {
+  AppStateApi,
+  ChannelOptions,
+  PermissionState,
+  PushNotificationsApi,
+  PushSetupApi,
+} from '../platform/native/push';
 
 type Listener = (payload: never) => void;
 
@@ -131,6 +137,7 @@ export class StandInPushNotifications implements PushNotificationsApi {
   prompts = 0;
   registers = 0;
   failRegister = false;
+  readonly channels: ChannelOptions[] = [];
   private readonly listeners = new Listeners();
   checkPermissions(): Promise<{ receive: PermissionState }> {
     return Promise.resolve({ receive: this.permission });
@@ -144,6 +151,10 @@ export class StandInPushNotifications implements PushNotificationsApi {
     this.registers += 1;
     return this.failRegister ? Promise.reject(new Error('no play services')) : Promise.resolve();
   }
+  createChannel(channel: ChannelOptions): Promise<void> {
+    this.channels.push(channel);
+    return Promise.resolve();
+  }
   addListener(eventName: PushPluginEvent, listener: Listener): Promise<PluginListenerHandle> {
     return this.listeners.add(eventName, listener);
   }
@@ -152,6 +163,17 @@ export class StandInPushNotifications implements PushNotificationsApi {
   }
   emit(eventName: PushPluginEvent, payload: unknown): void {
     this.listeners.emit(eventName, payload);
+  }
+}
+
+/** The Android shell's push setup check; `firebase` false is a build without google-services.json. */
+export class StandInPushSetup implements PushSetupApi {
+  firebase: boolean | Error = true;
+  asked = 0;
+  status(): Promise<{ firebase: boolean }> {
+    this.asked += 1;
+    const firebase = this.firebase;
+    return firebase instanceof Error ? Promise.reject(firebase) : Promise.resolve({ firebase });
   }
 }
 

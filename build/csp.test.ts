@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, withPolicy } from './csp';
+import { phoneServiceAddressProblem } from './service-address';
+
+const directive = (policy: string, name: string) =>
+  policy.split('; ').find((d) => d.startsWith(`${name} `));
+
+describe('the content security policy', () => {
+  it('allows the app itself, the service, pictures and frames over https, and nothing else', () => {
+    expect(contentSecurityPolicy({ serviceBaseUrl: 'https://service.domivar.example/' })).toBe(
+      "default-src 'self'; script-src 'self'; style-src 'self'; " +
+        "img-src 'self' https: https://service.domivar.example; " +
+        "connect-src 'self' https://service.domivar.example; " +
+        "frame-src 'self' https: https://service.domivar.example; " +
+        "object-src 'none'; base-uri 'self'; form-action 'none'",
+    );
+  });
+
+  it.each([
+    [
+      'https://service.domivar.example:8443/api/v1',
+      "connect-src 'self' https://service.domivar.example:8443",
+    ],
+    ['', "connect-src 'self'"],
+    // A service run locally over http: its pictures and pages still show.
+    ['http://10.0.2.2:3000', "connect-src 'self' http://10.0.2.2:3000"],
+  ])('for the base address %j requests go to %s', (base, expected) => {
+    const policy = contentSecurityPolicy({ serviceBaseUrl: base });
+    expect(directive(policy, 'connect-src')).toBe(expected);
+    if (base !== '') expect(directive(policy, 'img-src')).toContain(new URL(base).origin);
+  });
+
+  it.each([
+    ['/advantage/', "frame-src 'self' https:"],
+    [
+      'http://pages.domivar.example/advantage/',
+      "frame-src 'self' https: http://pages.domivar.example",
+    ],
+  ])('frames the Advantage page %s', (advantageUrl, expected) => {
+    expect(
+      directive(contentSecurityPolicy({ serviceBaseUrl: '', advantageUrl }), 'frame-src'),
+    ).toBe(expected);
+  });
+
+  it('never allows inline or evaluated script, nor inline style', () => {
+    const policy = contentSecurityPolicy({
+      serviceBaseUrl: 'https://s.example',
+      styleNonce: 'n0nce',
+    });
+    expect(policy).not.toMatch(/unsafe-(inline|eval|hashes)/);
+    expect(directive(policy, 'style-src')).toBe("style-src 'self' 'nonce-n0nce'");
+  });
+
+  it.each(['service.domivar.example', 'javascript:alert(1)', 'ftp://files.example'])(
+    'refuses %j, which names no web origin',
+    (base) => {
+      expect(() => contentSecurityPolicy({ serviceBaseUrl: base })).toThrow(/not a web address/);
+    },
+  );
+});
+
+describe('the policy in the page', () => {
+  it('goes right after the character set', () => {
+    const page = '<!doctype html><html><head>\n    <meta charset="UTF-8" />\n<title>x</title>';
+    expect(withPolicy(page, "default-src 'self'")).toBe(
+      '<!doctype html><html><head>\n    <meta charset="UTF-8" />\n    ' +
+        `<meta http-equiv="Content-Security-Policy" content="default-src 'self'" />\n<title>x</title>`,
+    );
+  });
+
+  it('is never given twice', () => {
+    const once = withPolicy('<head><meta charset="UTF-8"></head>', "default-src 'self'");
+    expect(() => withPolicy(once, "default-src 'self'")).toThrow(/already/);
+  });
+});
+
+describe('the phone build service address check', () => {
+  it.each([
+    [undefined, /not set/],
+    ['', /not set/],
+    ['http://service.domivar.example', /must be an https: address/],
+    ['service.domivar.example', /not a web address/],
+    ['https://user:secret@service.domivar.example', /user name or password/],
+  ])('refuses %j', (value, message) => {
+    expect(phoneServiceAddressProblem(value)).toMatch(message);
+  });
+
+  it('accepts an https address', () => {
+    expect(phoneServiceAddressProblem('https://service.domivar.example')).toBeNull();
+  });
+});

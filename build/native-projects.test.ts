@@ -1,0 +1,77 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_CHANNEL } from '../src/platform/native/push';
+
+const root = join(import.meta.dirname, '..');
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
+const androidRes = 'android/app/src/main/res';
+
+describe('the Android project', () => {
+  it('sends pushed notices to the channel the app creates, with its own status bar icon', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain('android:value="@string/default_notification_channel"');
+    expect(manifest).toContain('android:resource="@drawable/ic_stat_notify"');
+    expect(read(`${androidRes}/values/notifications.xml`)).toContain(
+      `name="default_notification_channel" translatable="false">${DEFAULT_CHANNEL.id}<`,
+    );
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      expect(existsSync(join(root, `${androidRes}/drawable-${density}/ic_stat_notify.png`))).toBe(
+        true,
+      );
+    }
+  });
+
+  it('allows plain http to the development machine in debug builds only', () => {
+    const release = read(`${androidRes}/xml/network_security_config.xml`);
+    const debug = read('android/app/src/debug/res/xml/network_security_config.xml');
+    expect(release).not.toContain('cleartextTrafficPermitted="true"');
+    expect(release).toContain('<base-config cleartextTrafficPermitted="false">');
+    expect(debug).toMatch(/<domain-config cleartextTrafficPermitted="true">[\s\S]*10\.0\.2\.2/);
+  });
+
+  it('takes its version from package.json and its release key from the environment', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain("rootProject.file('../package.json')");
+    expect(gradle).toMatch(/versionCode appVersionCode\s+versionName appVersion/);
+    expect(gradle).toMatch(/storePassword System\.getenv\('VARIZEVA_KEYSTORE_PASSWORD'\)/);
+    expect(gradle).not.toMatch(/storePassword\s+['"]/);
+    expect(read('android/app/.gitignore')).toMatch(/^\*\.jks$/m);
+  });
+
+  it('names the plugins in the project’s own node_modules', () => {
+    const settings = read('android/capacitor.settings.gradle');
+    const paths = [...settings.matchAll(/new File\('([^']+)'\)/g)].map((m) => m[1]);
+    expect(paths.length).toBeGreaterThan(0);
+    expect(paths.every((p) => p?.startsWith('../node_modules/@capacitor/'))).toBe(true);
+  });
+});
+
+describe('the iOS project', () => {
+  const project = read('ios/App/App.xcodeproj/project.pbxproj');
+
+  it('declares why it reads UserDefaults, in a privacy manifest the app bundles', () => {
+    const manifest = read('ios/App/App/PrivacyInfo.xcprivacy');
+    expect(manifest).toMatch(
+      /NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92\.1<\/string>/,
+    );
+    expect(project).toMatch(/PrivacyInfo\.xcprivacy in Resources \*\/,/);
+  });
+
+  it('carries the push entitlement and the encryption answer', () => {
+    expect(read('ios/App/App/App.entitlements')).toMatch(
+      /<key>aps-environment<\/key>\s*<string>development<\/string>/,
+    );
+    expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+    expect(read('ios/App/App/Info.plist')).toMatch(
+      /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/,
+    );
+  });
+
+  it('names the pods in the project’s own node_modules', () => {
+    const podfile = read('ios/App/Podfile');
+    const paths = [...podfile.matchAll(/'([^']*node_modules[^']*)'/g)].map((m) => m[1]);
+    expect(paths.length).toBeGreaterThan(0);
+    expect(paths.every((p) => p?.startsWith('../../node_modules/@capacitor/'))).toBe(true);
+  });
+});
