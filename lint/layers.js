@@ -24,7 +24,12 @@ const layers = {
     testsUse: ['fake'],
     why: 'The platform layer imports nothing of the app.',
   },
-  fake: { uses: ['ports'], why: 'The platform layer imports nothing of the app.' },
+  fake: {
+    uses: ['ports'],
+    // The plugin stand-ins follow the native adapters' types.
+    usesTypes: ['native'],
+    why: 'The platform layer imports nothing of the app.',
+  },
   protocol: { uses: [], why: 'The protocol imports nothing of the app.' },
   settings: { uses: [], why: 'The settings import nothing of the app.' },
   assets: { uses: [], usesTypes: ['shell'], why: 'Assets import nothing of the app.' },

@@ -9,25 +9,6 @@ import placeholderPicture from './placeholder.svg';
  */
 export type Slide = string | undefined;
 
-/**
- * Sets an element's height through the CSSOM. A style attribute, which lit would write for
- * `style=...`, is refused by the page's security policy.
- */
-class HeightDirective extends Directive {
-  constructor(part: PartInfo) {
-    super(part);
-    if (part.type !== PartType.ELEMENT) throw new Error('heightOf belongs on an element');
-  }
-  render(_px: number): typeof noChange {
-    return noChange;
-  }
-  override update(part: ElementPart, [px]: [number]): typeof noChange {
-    (part.element as HTMLElement).style.height = `${px}px`;
-    return noChange;
-  }
-}
-const heightOf = directive(HeightDirective);
-
 /** The carousel's slides, each picture `height` px high; the placeholder alone when there are none. */
 export function galleryTemplate(slides: readonly Slide[], height: number): TemplateResult {
   // Set through the style object, never as a style attribute, which the page policy refuses.

@@ -3,17 +3,17 @@
  * adapters' tests. Every call answers on a later microtask, as the bridge does.
  */
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { PreferencesApi } from '../platform/native/storage';
-import type { ConnectionStatus, NetworkApi } from '../platform/native/network';
-import type { AlertOptions, DialogApi } from '../platform/native/dialogs';
-import type { DeviceApi, NativeDeviceInfo } from '../platform/native/device';
+import type { PreferencesApi } from '../native/storage';
+import type { ConnectionStatus, NetworkApi } from '../native/network';
+import type { AlertOptions, DialogApi } from '../native/dialogs';
+import type { DeviceApi, NativeDeviceInfo } from '../native/device';
 import type {
   AppStateApi,
   ChannelOptions,
   PermissionState,
   PushNotificationsApi,
   PushSetupApi,
-} from '../platform/native/push';
+} from '../native/push';
 
 type Listener = (payload: never) => void;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { createNativeBackHistory, type BackButtonApi } from './back-history';
-import { settle } from '../../test-support/native-stand-ins';
+import { settle } from '../fake/native-stand-ins';
 
 class StandInBackButton implements BackButtonApi {
   private listener: ((event: { canGoBack: boolean }) => void) | undefined;

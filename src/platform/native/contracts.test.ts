@@ -4,7 +4,7 @@ import { createWebPlatform, createWebStorage } from '../web';
 import { FakeNetwork, MemoryStorage } from '../fake';
 import { createNativeNetwork } from './network';
 import { createNativeStorage } from './storage';
-import { StandInNetwork, StandInPreferences } from '../../test-support/native-stand-ins';
+import { StandInNetwork, StandInPreferences } from '../fake/native-stand-ins';
 
 const storages: [string, () => Promise<StateStorage>][] = [
   ['web', () => Promise.resolve(createWebStorage(localStorage))],

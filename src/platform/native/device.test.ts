@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createNativeDevice } from './device';
-import { StandInDevice } from '../../test-support/native-stand-ins';
+import { StandInDevice } from '../fake/native-stand-ins';
 
 describe('the native device information', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createNativeDialogs } from './dialogs';
-import { settle, StandInDialog } from '../../test-support/native-stand-ins';
+import { settle, StandInDialog } from '../fake/native-stand-ins';
 
 describe('the native dialogs', () => {
   it.each<[string, [string, string?, string?], object]>([

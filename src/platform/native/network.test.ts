@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createNativeNetwork } from './network';
-import { settle, StandInNetwork } from '../../test-support/native-stand-ins';
+import { settle, StandInNetwork } from '../fake/native-stand-ins';
 
 describe('the native network cache', () => {
   it('starts from the status read before device-ready', async () => {

@@ -7,7 +7,7 @@ import {
   StandInPushNotifications,
   StandInPushSetup,
   type PushPluginEvent,
-} from '../../test-support/native-stand-ins';
+} from '../fake/native-stand-ins';
 
 function setUp(platform = 'android') {
   const plugin = new StandInPushNotifications();

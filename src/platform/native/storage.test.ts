@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createNativeStorage } from './storage';
-import { settle, StandInPreferences } from '../../test-support/native-stand-ins';
+import { settle, StandInPreferences } from '../fake/native-stand-ins';
 
 beforeEach(() => localStorage.clear());
 
