@@ -353,6 +353,13 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       await phone.waitForScreen('pproperty');
       await phone.page.click('#pproperty a[href="#propsearch"]');
       await phone.waitForScreen('propsearch');
+      // HDB rentals in one estate.
+      await phone.page.click('#purpose_rent');
+      await phone.page.click('#loc_estate');
+      await phone.waitForScreen('searchlocation');
+      await phone.page.click('#location_listview [data-code="10"]');
+      await phone.page.click('#searchlocation .done-button');
+      await phone.waitForScreen('propsearch');
       await phone.page.click('#propsearch_submit');
       await phone.waitForScreen('searchresult');
       await phone.page.click('#searchresultlist .result-row .result-text');

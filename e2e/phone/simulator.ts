@@ -214,7 +214,10 @@ export class Phone {
 
   /** Starts the app as the shell does, at its own start address. */
   async launch(): Promise<void> {
-    this.server.nextLaunch = { platform: this.platform, state: this.state };
+    const state = JSON.parse(JSON.stringify(this.state)) as NativeState;
+    this.server.nextLaunch = { platform: this.platform, state };
+    // Held events now belong to the page's native side.
+    this.state.pending = [];
     await this.page.goto(`${this.server.url}/`);
     await this.page.waitFor(
       () => (window as unknown as { phoneSim?: unknown }).phoneSim !== undefined,
@@ -227,7 +230,9 @@ export class Phone {
   async restart(options: { clearWebStorage?: boolean } = {}): Promise<void> {
     const report = await this.report();
     this.earlier = this.earlier.concat(report.calls);
+    const held = this.state.pending;
     Object.assign(this.state, report.state);
+    this.state.pending = [...report.state.pending, ...held];
     if (options.clearWebStorage) {
       // The OS may clear a WebView's storage; what Preferences holds must bring it back.
       await this.page.evaluate(() => localStorage.clear());
