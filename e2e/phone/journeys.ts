@@ -121,10 +121,10 @@ function phoneSuite(engine: Engine, platform: PhonePlatform): Suite {
 export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
   const shot = (name: string) => `e2e/screenshots/phone-${platform}-${engine.name}-${name}.png`;
 
-  describe(`the ${platform} shell in ${engine.name}`, () => {
+  void describe(`the ${platform} shell in ${engine.name}`, () => {
     const suite = phoneSuite(engine, platform);
 
-    it('starts on the filled Latest screen with its tab marked', async () => {
+    void it('starts on the filled Latest screen with its tab marked', async () => {
       const phone = await suite.phone();
       await phone.launch();
       await phone.waitForScreen('platest');
@@ -140,7 +140,7 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       assertClean(report);
     });
 
-    it('keeps the login across a restart that clears the WebView storage', async () => {
+    void it('keeps the login across a restart that clears the WebView storage', async () => {
       const phone = await suite.phone();
       await phone.launch();
       await phone.waitForScreen('platest');
@@ -174,7 +174,7 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       assertClean(await phone.report());
     });
 
-    it('a lost connection gives the no-connection alert through the Network plugin', async () => {
+    void it('a lost connection gives the no-connection alert through the Network plugin', async () => {
       const phone = await suite.phone();
       await phone.launch();
       await phone.waitForScreen('platest');
@@ -185,7 +185,10 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       await phone.page.click('#pproperty a[href="#pproperty_local"]');
       const alert = await phone.waitForCall(
         'the no-connection alert',
-        (c) => c.pluginId === 'Dialog' && c.methodName === 'alert',
+        (c) =>
+          c.pluginId === 'Dialog' &&
+          c.methodName === 'alert' &&
+          c.options.message === 'No internet connection available',
       );
       assert.deepEqual(alert.options, {
         message: 'No internet connection available',
@@ -208,13 +211,13 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       assertClean(await phone.report());
     });
 
-    it('registers the device with its push token and platform', async () => {
+    void it('registers the device with its push token and platform', async () => {
       const phone = await suite.phone();
       await phone.launch();
       await phone.waitForScreen('platest');
       const registration = await phone.waitForRequest(
-        'registerdevice',
-        (r) => r.path === '/dvwbsvc/api/cobroker/registerdevice',
+        'registerdevice answered',
+        (r) => r.path === '/dvwbsvc/api/cobroker/registerdevice' && r.status !== 0,
       );
       const fields = Object.fromEntries(registration.fields);
       const info = phone.state.device.info;
@@ -231,19 +234,20 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       if (platform === 'ios') expected.push(['platform', 'iOS']);
       assert.deepEqual(registration.fields, expected);
       assert.match(fields.cordova ?? '', /^\d+\.\d+\.\d+$/);
+      assert.equal(registration.status, 200, 'the service takes the registration');
       const calls = await phone.calls('PushNotifications');
       assert.ok(calls.some((c) => c.methodName === 'register'));
       assert.equal((await phone.report()).state.preferences.regid, pushTokens[platform]);
       assertClean(await phone.report());
     });
 
-    it('a push in the foreground beeps once and refreshes the badge', async () => {
+    void it('a push in the foreground beeps once and refreshes the badge', async () => {
       const { id, unread } = cobrokerOf(suite.server.dbPath);
       const phone = await suite.phone({ preferences: { cobrokid: String(id) } });
       await phone.launch();
       await phone.waitForScreen('platest');
       await badgeShows(phone.page, String(unread));
-      const beepsBefore = (await phone.report()).beeps;
+      const { beeps: beepsBefore, openAlerts: alertsBefore } = await phone.report();
       addMessage(suite.server.dbPath, id);
       assert.equal(
         await phone.emit('PushNotifications', 'pushNotificationReceived', notice),
@@ -253,11 +257,11 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       await badgeShows(phone.page, String(unread + 1));
       const report = await phone.report();
       assert.equal(report.beeps, beepsBefore + 1);
-      assert.deepEqual(report.openAlerts, []);
+      assert.deepEqual(report.openAlerts, alertsBefore, 'a push shows no alert');
       assertClean(report);
     });
 
-    it('a notice tapped in the tray opens the inbox, with the app running and from cold', async () => {
+    void it('a notice tapped in the tray opens the inbox, with the app running and from cold', async () => {
       const { id } = cobrokerOf(suite.server.dbPath);
       const phone = await suite.phone({ preferences: { cobrokid: String(id) } });
       await phone.launch();
@@ -287,7 +291,7 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       assertClean(await phone.report());
     });
 
-    it('a build without its push setup starts and works without push, saying why once', async () => {
+    void it('a build without its push setup starts and works without push, saying why once', async () => {
       const phone = await suite.phone({ pushConfigured: false });
       await phone.launch();
       await phone.waitForScreen('platest');
@@ -306,7 +310,7 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       assertClean(report);
     });
 
-    it('the pictures are h/2.5 high under the security policy', async () => {
+    void it('the pictures are h/2.5 high under the security policy', async () => {
       const phone = await suite.phone();
       await phone.launch();
       await phone.waitForScreen('platest');
@@ -379,10 +383,10 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
 
 /** Android's hardware back button: a step back per press, and out of the app at the first screen. */
 export function backButtonJourney(engine: Engine): void {
-  describe(`the android back button in ${engine.name}`, () => {
+  void describe(`the android back button in ${engine.name}`, () => {
     const suite = phoneSuite(engine, 'android');
 
-    it('steps back through the screens and closes the app at the first one', async () => {
+    void it('steps back through the screens and closes the app at the first one', async () => {
       const phone = await suite.phone();
       await phone.launch();
       await phone.waitForScreen('platest');

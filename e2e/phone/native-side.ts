@@ -155,7 +155,10 @@ export function installNativeSide(config: NativeConfig): void {
         return {};
       },
       remove: (o) => {
-        delete state.preferences[String(o.key)];
+        const key = String(o.key);
+        state.preferences = Object.fromEntries(
+          Object.entries(state.preferences).filter(([k]) => k !== key),
+        );
         return {};
       },
       clear: () => {
@@ -327,7 +330,7 @@ export function installNativeSide(config: NativeConfig): void {
   document.addEventListener('securitypolicyviolation', (event) => {
     violations.push(`${event.violatedDirective} ${event.blockedURI}`);
   });
-  window.addEventListener('error', (event) => errors.push(String(event.message)));
+  window.addEventListener('error', (event) => errors.push(event.message));
   window.addEventListener('unhandledrejection', (event) => errors.push(String(event.reason)));
   const log = console.log.bind(console);
   console.log = (...args: unknown[]) => {

@@ -19,6 +19,8 @@ import { bridgePaths, pluginHeaders } from './shell';
 export interface ServiceRequest {
   path: string;
   fields: [string, string][];
+  /** The answer's status, 0 until it is sent. */
+  status: number;
 }
 
 export interface PhoneServer {
@@ -77,12 +79,20 @@ export async function startPhoneServer(): Promise<PhoneServer> {
     },
   };
 
-  app.addHook('preHandler', (request, _reply, done) => {
+  const recorded = new WeakMap<object, ServiceRequest>();
+  app.addHook('preValidation', (request, _reply, done) => {
     const path = request.url.split('?')[0] ?? '';
     if (path.startsWith('/dvwbsvc/')) {
       const body = request.body as { pairs?: [string, string][] } | undefined;
-      requests.push({ path, fields: body?.pairs ?? [] });
+      const entry: ServiceRequest = { path, fields: body?.pairs ?? [], status: 0 };
+      recorded.set(request, entry);
+      requests.push(entry);
     }
+    done();
+  });
+  app.addHook('onResponse', (request, reply, done) => {
+    const entry = recorded.get(request);
+    if (entry) entry.status = reply.statusCode;
     done();
   });
   const launch = () => {

@@ -38,16 +38,16 @@ function saveScreenshot(path: string, data: Buffer): void {
 /** Retries `attempt` until it answers a value, or fails with what it waited for. */
 async function poll<T>(attempt: () => Promise<T | undefined>, what: string): Promise<T> {
   const deadline = Date.now() + WAIT_MS;
-  let last: unknown;
+  let last: Error | undefined;
   for (;;) {
     try {
       const value = await attempt();
       if (value !== undefined) return value;
     } catch (error) {
-      last = error;
+      last = error instanceof Error ? error : new Error(String(error));
     }
     if (Date.now() > deadline) {
-      throw new Error(`waiting for ${what}${last ? `: ${String(last)}` : ''}`);
+      throw new Error(`waiting for ${what}${last ? `: ${last.message}` : ''}`);
     }
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
