@@ -1,9 +1,15 @@
 // The two engines the phone journeys run in: Chromium for Android's WebView, WebKit for iOS's.
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../support/harness';
-import { chromiumPage, webkitPage } from '../support/page';
+import { chromiumPage, webkitPage, type DrivenPage } from '../support/page';
 import { startWebKitDriver, type WebKitDriver } from '../support/webdriver';
-import type { Engine } from './journeys';
+
+export interface Engine {
+  name: string;
+  start(): Promise<void>;
+  openPage(): Promise<DrivenPage>;
+  stop(): Promise<void>;
+}
 
 export function chromiumEngine(): Engine {
   let browser: Browser | undefined;

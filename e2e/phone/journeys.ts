@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { demoAccounts } from '../../service/demo-data';
 import type { DrivenPage } from '../support/page';
+import type { Engine } from './engines';
 import type { PhonePlatform, PhoneReport } from './native-side';
 import {
   Phone,
@@ -15,13 +16,6 @@ import {
 
 const account = demoAccounts.main;
 const visible = 'section.screen:not([hidden])';
-
-export interface Engine {
-  name: string;
-  start(): Promise<void>;
-  openPage(): Promise<DrivenPage>;
-  stop(): Promise<void>;
-}
 
 /** No uncaught error in the page and nothing the security policy refused. */
 function assertClean(report: PhoneReport): void {

@@ -22,6 +22,11 @@ export interface DrivenPage {
   /** Replaces the text of the field matching `selector`. */
   fill(selector: string, text: string): Promise<void>;
   screenshot(path: string): Promise<void>;
+  /**
+   * Uncaught errors and unhandled rejections in the page. In WebKit they are caught from the
+   * moment `goto` returns, since plain WebDriver cannot run a script before the page's own.
+   */
+  errors(): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -55,10 +60,17 @@ async function poll<T>(attempt: () => Promise<T | undefined>, what: string): Pro
 
 class PlaywrightPage implements DrivenPage {
   readonly engine = 'chromium';
+  private readonly pageErrors: string[] = [];
   constructor(
     readonly context: BrowserContext,
     readonly page: Page,
-  ) {}
+  ) {
+    page.on('pageerror', (error) => this.pageErrors.push(error.message));
+  }
+
+  errors() {
+    return Promise.resolve([...this.pageErrors]);
+  }
 
   async goto(url: string) {
     await this.page.goto(url);
@@ -101,6 +113,20 @@ class WebDriverPage implements DrivenPage {
 
   async goto(url: string) {
     await this.session.navigate(url);
+    await this.evaluate(() => {
+      const page = window as unknown as { pageErrors?: string[] };
+      if (page.pageErrors) return;
+      const errors: string[] = [];
+      page.pageErrors = errors;
+      window.addEventListener('error', (event) => errors.push(event.message));
+      window.addEventListener('unhandledrejection', (event) => errors.push(String(event.reason)));
+    });
+  }
+
+  errors() {
+    return this.evaluate(() => [
+      ...((window as unknown as { pageErrors?: string[] }).pageErrors ?? []),
+    ]);
   }
 
   evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {

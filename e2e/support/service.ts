@@ -5,10 +5,17 @@ import { createDemoDatabase } from '../../service/db';
 import { createServer } from '../../service/server';
 import { distDir } from './harness';
 
+export interface ServiceRequest {
+  path: string;
+  fields: [string, string][];
+}
+
 export interface LocalService {
   /** The origin, without a final '/'. */
   url: string;
   dbPath: string;
+  /** Every request to the service, in order, as the service read it. */
+  requests: ServiceRequest[];
   close(): Promise<void>;
 }
 
@@ -19,10 +26,18 @@ export async function startLocalService(): Promise<LocalService> {
   const dbPath = join(folder, 'varizeva.sqlite');
   createDemoDatabase(dbPath);
   const app = await createServer({ dbPath, staticDir: distDir });
+  const requests: ServiceRequest[] = [];
+  app.addHook('preValidation', (request, _reply, done) => {
+    const path = request.url.split('?')[0] ?? '';
+    const body = request.body as { pairs?: [string, string][] } | undefined;
+    if (path.startsWith('/dvwbsvc/')) requests.push({ path, fields: body?.pairs ?? [] });
+    done();
+  });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: address.replace(/\/$/, ''),
     dbPath,
+    requests,
     close: async () => {
       await app.close();
       rmSync(folder, { recursive: true, force: true });
