@@ -1,13 +1,23 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { demoAccounts, transactionRows } from '../service/demo-data';
 import { chromiumEngine, webkitEngine, type Engine } from './phone/engines';
 import type { DrivenPage } from './support/page';
-import { startLocalService, type LocalService, type ServiceRequest } from './support/service';
+import {
+  alertMessages,
+  bodyOf,
+  requestFor,
+  screenshotPath,
+  serviceSuite,
+  textOf,
+  textsOf,
+  visible,
+  waitForScreen,
+} from './support/driven';
+import { startLocalService } from './support/service';
 
 const account = demoAccounts.main;
-const visible = 'section.screen:not([hidden])';
 
 interface Simulator {
   emitPush(event: object): void;
@@ -24,54 +34,13 @@ const badgeShows = (page: DrivenPage, text: string) =>
     `the badge showing ${text}`,
   );
 
-const waitForScreen = (page: DrivenPage, id: string) =>
-  page.waitFor((screen) => document.body.dataset.screen === screen, id, `screen ${id}`);
-
-const textOf = (page: DrivenPage, selector: string) =>
-  page.evaluate((css) => document.querySelector(css)?.textContent ?? null, selector);
-
-const textsOf = (page: DrivenPage, selector: string) =>
-  page.evaluate(
-    (css) => [...document.querySelectorAll(css)].map((node) => node.textContent ?? ''),
-    selector,
-  );
-
-const alertMessages = (page: DrivenPage) => textsOf(page, '[role="alertdialog"] .alert-message');
-
-const bodyOf = (request: ServiceRequest) =>
-  request.fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
-
-async function requestFor(
-  service: LocalService,
-  what: string,
-  match: (request: ServiceRequest) => boolean,
-): Promise<ServiceRequest> {
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const found = service.requests.find(match);
-    if (found) return found;
-    if (Date.now() > deadline) throw new Error(`waiting for the request ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 function journey(engine: Engine): void {
-  void describe(`transactions, the inbox and push against the local service in ${engine.name}`, () => {
-    let service: LocalService | undefined;
-    before(async () => {
-      service = await startLocalService();
-      await engine.start();
-    });
-    after(async () => {
-      await engine.stop();
-      await service?.close();
-    });
+  describe(`transactions, the inbox and push against the local service in ${engine.name}`, () => {
+    const suite = serviceSuite(engine, startLocalService);
 
-    void it('logs in from the inbox prompt, reads a message, lists the payments and beeps on a new message', async () => {
-      assert.ok(service);
-      const server = service;
-      const shot = (name: string) =>
-        `e2e/screenshots/${name}${engine.name === 'webkit' ? '-webkit' : ''}.png`;
+    it('logs in from the inbox prompt, reads a message, lists the payments and beeps on a new message', async () => {
+      const server = suite.service;
+      const shot = (name: string) => screenshotPath(engine, name);
       const db = new Database(server.dbPath);
       const page = await engine.openPage();
       try {
@@ -92,11 +61,9 @@ function journey(engine: Engine): void {
         const registerdevice = (cobrokeid: number) =>
           requestFor(
             server,
+            first,
             `registerdevice for ${cobrokeid}`,
-            (r) =>
-              server.requests.indexOf(r) >= first &&
-              r.path.endsWith('/registerdevice') &&
-              r.fields[0]?.[1] === String(cobrokeid),
+            (r) => r.path.endsWith('/registerdevice') && r.fields[0]?.[1] === String(cobrokeid),
           );
         await page.goto(server.url);
         await waitForScreen(page, 'platest');
