@@ -92,3 +92,30 @@ export function serviceSuite(engine: Engine, start: () => Promise<LocalService>)
 /** The screenshot path of `name`, the WebKit one apart. */
 export const screenshotPath = (engine: Engine, name: string) =>
   `e2e/screenshots/${name}${engine.name === 'webkit' ? '-webkit' : ''}.png`;
+
+/** Picks `value` in a select, with the events a user's choice sends. */
+export const selectOption = (page: DrivenPage, selector: string, value: string) =>
+  page.evaluate(
+    ([css, choice]) => {
+      const select = document.querySelector<HTMLSelectElement>(css);
+      if (!select) throw new Error(`no select ${css}`);
+      select.value = choice;
+      select.dispatchEvent(new Event('input', { bubbles: true }));
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+    },
+    [selector, value] as const,
+  );
+
+/** Waits until a shown element inside `scope` holds `text`. */
+export const waitForText = (page: DrivenPage, scope: string, text: string) =>
+  page.waitFor(
+    ([css, wanted]) =>
+      [...document.querySelectorAll(`${css} *`)].some(
+        (node) =>
+          node.childElementCount === 0 &&
+          (node.textContent ?? '').includes(wanted) &&
+          node.getBoundingClientRect().height > 0,
+      ),
+    [scope, text] as const,
+    `"${text}" in ${scope}`,
+  );
