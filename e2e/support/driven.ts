@@ -70,9 +70,12 @@ export async function requestFor(
   }
 }
 
-/** The local service and an engine, started before a suite's tests and stopped after them. */
-export function serviceSuite(engine: Engine, start: () => Promise<LocalService>) {
-  let service: LocalService | undefined;
+/** A server and an engine, started before a suite's tests and stopped after them. */
+export function serviceSuite<S extends { close(): Promise<void> }>(
+  engine: Engine,
+  start: () => Promise<S>,
+) {
+  let service: S | undefined;
   before(async () => {
     service = await start();
     await engine.start();
