@@ -12,10 +12,17 @@ export interface ScriptedAnswer {
 
 export type ScriptedHandler = (path: string, body: string) => ScriptedAnswer;
 
+export interface ScriptedFile {
+  contentType: string;
+  body: string;
+}
+
 export interface ScriptedService {
   url: string;
   /** Answers the requests to the service; by default every one is a 404. */
   handle(handler: ScriptedHandler): void;
+  /** Answers the addresses that are neither the service nor the build (pictures, pages). */
+  handleFiles(handler: (path: string) => ScriptedFile | null): void;
   close(): Promise<void>;
 }
 
@@ -40,6 +47,7 @@ function bodyOf(request: IncomingMessage): Promise<string> {
 
 export async function serveScripted(): Promise<ScriptedService> {
   let handler: ScriptedHandler = () => ({ status: 404, json: {} });
+  let files: (path: string) => ScriptedFile | null = () => null;
   const server = createServer((request, response) => {
     void (async () => {
       const path = new URL(request.url ?? '/', 'http://localhost').pathname;
@@ -61,7 +69,9 @@ export async function serveScripted(): Promise<ScriptedService> {
         });
         response.end(content);
       } catch {
-        response.writeHead(404).end();
+        const file = files(path);
+        if (file) response.writeHead(200, { 'content-type': file.contentType }).end(file.body);
+        else response.writeHead(404).end();
       }
     })();
   });
@@ -72,6 +82,9 @@ export async function serveScripted(): Promise<ScriptedService> {
     url: `http://127.0.0.1:${address.port}`,
     handle(next) {
       handler = next;
+    },
+    handleFiles(next) {
+      files = next;
     },
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
