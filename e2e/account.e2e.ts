@@ -115,6 +115,7 @@ function journey(engine: Engine): void {
         await waitForScreen(page, 'pregistration');
         await page.screenshot(shot('registration'));
         assert.deepEqual(await page.errors(), []);
+        assert.deepEqual(await page.refusals(), [], 'refused by the security policy');
       } finally {
         await page.close();
       }

@@ -81,6 +81,7 @@ function journey(engine: Engine): void {
 
         assert.deepEqual(await alertMessages(page), []);
         assert.deepEqual(await page.errors(), []);
+        assert.deepEqual(await page.refusals(), [], 'refused by the security policy');
       } finally {
         await page.close();
       }
@@ -112,6 +113,7 @@ function journey(engine: Engine): void {
           !bodies.some((b) => b.endsWith('/gettransactions/') || b.endsWith('/getmessages')),
         );
         assert.deepEqual(await page.errors(), []);
+        assert.deepEqual(await page.refusals(), [], 'refused by the security policy');
       } finally {
         await page.close();
       }

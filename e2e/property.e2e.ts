@@ -199,6 +199,7 @@ function journey(engine: Engine): void {
         assert.equal(searches.length, 3);
         assert.match(searches[2] ?? '', /pagenumber=1/);
         assert.deepEqual(await page.errors(), []);
+        assert.deepEqual(await page.refusals(), [], 'refused by the security policy');
       } finally {
         await page.close();
       }

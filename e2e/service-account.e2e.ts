@@ -175,6 +175,7 @@ function journey(engine: Engine): void {
           ),
         );
         assert.deepEqual(await page.errors(), []);
+        assert.deepEqual(await page.refusals(), [], 'refused by the security policy');
       } finally {
         await page.close();
       }

@@ -149,6 +149,7 @@ function journey(engine: Engine): void {
         assert.equal(await beeps(page), beepsBefore + 1);
         assert.deepEqual(await alertMessages(page), []);
         assert.deepEqual(await page.errors(), []);
+        assert.deepEqual(await page.refusals(), [], 'refused by the security policy');
       } finally {
         db.close();
         await page.close();

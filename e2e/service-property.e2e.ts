@@ -197,6 +197,7 @@ function journey(engine: Engine): void {
         assert.deepEqual(searches(), [searchBody(1), searchBody(2), searchBody(1)]);
         assert.equal(await rowCount(), expected.length);
         assert.deepEqual(await page.errors(), []);
+        assert.deepEqual(await page.refusals(), [], 'refused by the security policy');
       } finally {
         await page.close();
       }

@@ -27,8 +27,12 @@ export interface DrivenPage {
    * moment `goto` returns, since plain WebDriver cannot run a script before the page's own.
    */
   errors(): Promise<string[]>;
+  /** What the page's security policy refused, caught as `errors` are. */
+  refusals(): Promise<string[]>;
   close(): Promise<void>;
 }
+
+const REFUSED = '[refused]';
 
 export const phoneViewport = { width: 390, height: 844 };
 
@@ -61,15 +65,24 @@ async function poll<T>(attempt: () => Promise<T | undefined>, what: string): Pro
 class PlaywrightPage implements DrivenPage {
   readonly engine = 'chromium';
   private readonly pageErrors: string[] = [];
+  private readonly refused: string[] = [];
   constructor(
     readonly context: BrowserContext,
     readonly page: Page,
   ) {
     page.on('pageerror', (error) => this.pageErrors.push(error.message));
+    page.on('console', (message) => {
+      const text = message.text();
+      if (text.startsWith(REFUSED)) this.refused.push(text.slice(REFUSED.length + 1));
+    });
   }
 
   errors() {
     return Promise.resolve([...this.pageErrors]);
+  }
+
+  refusals() {
+    return Promise.resolve([...this.refused]);
   }
 
   async goto(url: string) {
@@ -114,18 +127,29 @@ class WebDriverPage implements DrivenPage {
   async goto(url: string) {
     await this.session.navigate(url);
     await this.evaluate(() => {
-      const page = window as unknown as { pageErrors?: string[] };
+      const page = window as unknown as { pageErrors?: string[]; pageRefusals?: string[] };
       if (page.pageErrors) return;
       const errors: string[] = [];
+      const refusals: string[] = [];
       page.pageErrors = errors;
+      page.pageRefusals = refusals;
       window.addEventListener('error', (event) => errors.push(event.message));
       window.addEventListener('unhandledrejection', (event) => errors.push(String(event.reason)));
+      document.addEventListener('securitypolicyviolation', (event) => {
+        refusals.push(`${event.effectiveDirective} ${event.blockedURI || 'inline'}`);
+      });
     });
   }
 
   errors() {
     return this.evaluate(() => [
       ...((window as unknown as { pageErrors?: string[] }).pageErrors ?? []),
+    ]);
+  }
+
+  refusals() {
+    return this.evaluate(() => [
+      ...((window as unknown as { pageRefusals?: string[] }).pageRefusals ?? []),
     ]);
   }
 
@@ -176,6 +200,16 @@ export async function chromiumPage(browser: Browser): Promise<DrivenPage> {
     isMobile: true,
     hasTouch: true,
   });
+  // Every refusal is told on the console, so that none is lost to a navigation.
+  await context.addInitScript((prefix) => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        console.error(`${prefix} ${event.effectiveDirective} ${event.blockedURI || 'inline'}`);
+      },
+      true,
+    );
+  }, REFUSED);
   return new PlaywrightPage(context, await context.newPage());
 }
 
