@@ -1,112 +1,128 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { browserSuite, openApp, servePreview, serviceRequests } from './support/harness';
+import { chromiumEngine, webkitEngine, type Engine } from './phone/engines';
+import {
+  alertMessages,
+  dismissAlert,
+  screenshotPath,
+  serviceSuite,
+  textOf,
+  valueOf,
+  visible,
+  waitForElement,
+  waitForScreen,
+} from './support/driven';
+import { serveScripted } from './support/scripted';
 import { paths } from '../src/protocol';
 
 const PHONE = '91234567';
 const PASSWORD = 'demo-pass';
-const visible = 'section.screen:not([hidden])';
 
-void describe('the account screens in Chromium', () => {
-  const suite = browserSuite(servePreview);
+function journey(engine: Engine): void {
+  describe(`the account screens in ${engine.name}`, () => {
+    const suite = serviceSuite(engine, serveScripted);
 
-  void it('shows the form messages, trims the stored details, sends the update and reaches the sign-up screens', async () => {
-    const app = await openApp(suite.browser, 'about:blank');
-    const { page } = app;
-    const bodies: string[] = [];
-    await page.route(serviceRequests, async (route) => {
-      const path = new URL(route.request().url()).pathname;
-      const body = route.request().postData() ?? '';
-      bodies.push(`${path} ${body}`);
-      const form = new URLSearchParams(body);
-      if (path === paths.login) {
-        const ok = form.get('phone') === PHONE && form.get('password') === PASSWORD;
-        return route.fulfill({ json: { result: [{ cbid: ok ? 12 : -1 }] } });
-      }
-      if (path === paths.getunreadcount) return route.fulfill({ json: { result: [{ total: 2 }] } });
-      if (path === paths.getcobrokedetails) {
-        return route.fulfill({
-          json: {
-            result: [
-              {
-                cbname: ' Tan Ah Kow ',
-                cbemail: 'tan@agency.sg ',
-                cbphone: ` ${PHONE}`,
-                cbpwd: 'x',
+    it('shows the form messages, trims the stored details, sends the update and reaches the sign-up screens', async () => {
+      const server = suite.service;
+      const shot = (name: string) => screenshotPath(engine, name);
+      const page = await engine.openPage();
+      try {
+        const bodies: string[] = [];
+        server.handle((path, body) => {
+          bodies.push(`${path} ${body}`);
+          const form = new URLSearchParams(body);
+          if (path.endsWith(paths.login)) {
+            const ok = form.get('phone') === PHONE && form.get('password') === PASSWORD;
+            return { json: { result: [{ cbid: ok ? 12 : -1 }] } };
+          }
+          if (path.endsWith(paths.getunreadcount)) return { json: { result: [{ total: 2 }] } };
+          if (path.endsWith(paths.getcobrokedetails)) {
+            return {
+              json: {
+                result: [
+                  {
+                    cbname: ' Tan Ah Kow ',
+                    cbemail: 'tan@agency.sg ',
+                    cbphone: ` ${PHONE}`,
+                    cbpwd: 'x',
+                  },
+                ],
               },
-            ],
-          },
+            };
+          }
+          return { json: { result: [] } };
         });
+        await page.goto(server.url);
+        await waitForScreen(page, 'platest');
+
+        await page.click(`${visible} [data-tab="fm_more"]`);
+        await waitForScreen(page, 'prmenu');
+        await page.click('#mlogin');
+        await waitForScreen(page, 'plogin');
+        await page.click('#alogin');
+        assert.equal(await textOf(page, '#txt_loginphone-error'), 'Please enter Phone number.');
+        await page.screenshot(shot('login-messages'));
+
+        await page.fill('#txt_loginphone', PHONE);
+        await page.fill('#txt_password', PASSWORD);
+        await page.click('#alogin');
+        await waitForScreen(page, 'prmenu');
+        assert.equal(await page.evaluate(() => localStorage.getItem('cobrokid')), '12');
+        await page.waitFor(
+          (css) => (document.querySelector(css)?.getBoundingClientRect().width ?? 0) > 0,
+          `${visible} .unread-badge`,
+          'the badge',
+        );
+        await page.screenshot(shot('menu'));
+
+        await page.click('#mupdate');
+        await waitForScreen(page, 'pupdateinfo');
+        await page.waitFor(
+          () => (document.querySelector<HTMLInputElement>('#txt_updatename')?.value ?? '') !== '',
+        );
+        assert.equal(await valueOf(page, '#txt_updatename'), 'Tan Ah Kow');
+        assert.equal(await valueOf(page, '#txt_updateemail'), 'tan@agency.sg');
+        assert.equal(await valueOf(page, '#txt_updatephone'), PHONE);
+        assert.equal(await valueOf(page, '#txt_updatepass'), '');
+        assert.equal(await valueOf(page, '#txt_updateconfirmpass'), '');
+        await page.screenshot(shot('update'));
+        await page.click('#aupdate_submit');
+        assert.equal(await textOf(page, '#txt_updatepass-error'), 'Please enter password');
+        await page.screenshot(shot('update-messages'));
+        await page.fill('#txt_updatepass', 'n3w-pass');
+        await page.fill('#txt_updateconfirmpass', 'n3w-pass');
+        await page.click('#aupdate_submit');
+        await waitForElement(page, '[role="alertdialog"]');
+        assert.deepEqual(await alertMessages(page), ['Successfully Update Infromation']);
+        await dismissAlert(page);
+        assert.ok(
+          bodies.includes(
+            `${paths.updatecobrokedetails} cobrokeid=12&name=Tan+Ah+Kow&email=tan%40agency.sg&phone=${PHONE}&pwd=n3w-pass`,
+          ),
+        );
+
+        await page.click('#pupdateinfo .back-button');
+        await waitForScreen(page, 'prmenu');
+        await page.click('#mlogout');
+        await waitForElement(page, '[role="alertdialog"]');
+        await dismissAlert(page);
+
+        await page.click('#mlogin');
+        await waitForScreen(page, 'plogin');
+        await page.click('#plogin a[href="#pdisclaimer"]');
+        await waitForScreen(page, 'pdisclaimer');
+        await page.screenshot(shot('disclaimer'));
+        await page.click('#pdisclaimer a[href="#pregistration"]');
+        await waitForScreen(page, 'pregistration');
+        await page.screenshot(shot('registration'));
+        assert.deepEqual(await page.errors(), []);
+        assert.deepEqual(await page.refusals(), [], 'refused by the security policy');
+      } finally {
+        await page.close();
       }
-      if (path === paths.updatecobrokedetails) return route.fulfill({ json: { result: [] } });
-      return route.fulfill({ json: { result: [] } });
     });
-    await page.goto(suite.server.url);
-    await app.waitForScreen('platest');
-
-    await page.locator(`${visible} [data-tab="fm_more"]`).click();
-    await app.waitForScreen('prmenu');
-    await page.locator('#mlogin').click();
-    await app.waitForScreen('plogin');
-    await page.locator('#alogin').click();
-    assert.equal(
-      await page.locator('#txt_loginphone-error').textContent(),
-      'Please enter Phone number.',
-    );
-    await page.screenshot({ path: 'e2e/screenshots/login-messages.png' });
-
-    await page.locator('#txt_loginphone').fill(PHONE);
-    await page.locator('#txt_password').fill(PASSWORD);
-    await page.locator('#alogin').click();
-    await app.waitForScreen('prmenu');
-    assert.equal(await page.evaluate(() => localStorage.getItem('cobrokid')), '12');
-    await page.locator(`${visible} .unread-badge`).waitFor();
-    await page.screenshot({ path: 'e2e/screenshots/menu.png' });
-
-    await page.locator('#mupdate').click();
-    await app.waitForScreen('pupdateinfo');
-    await page.waitForFunction(
-      () => (document.querySelector<HTMLInputElement>('#txt_updatename')?.value ?? '') !== '',
-    );
-    assert.equal(await page.locator('#txt_updatename').inputValue(), 'Tan Ah Kow');
-    assert.equal(await page.locator('#txt_updateemail').inputValue(), 'tan@agency.sg');
-    assert.equal(await page.locator('#txt_updatephone').inputValue(), PHONE);
-    assert.equal(await page.locator('#txt_updatepass').inputValue(), '');
-    assert.equal(await page.locator('#txt_updateconfirmpass').inputValue(), '');
-    await page.screenshot({ path: 'e2e/screenshots/update.png' });
-    await page.locator('#aupdate_submit').click();
-    assert.equal(
-      await page.locator('#txt_updatepass-error').textContent(),
-      'Please enter password',
-    );
-    await page.screenshot({ path: 'e2e/screenshots/update-messages.png' });
-    await page.locator('#txt_updatepass').fill('n3w-pass');
-    await page.locator('#txt_updateconfirmpass').fill('n3w-pass');
-    await page.locator('#aupdate_submit').click();
-    await page.locator('[role="alertdialog"]').waitFor();
-    assert.deepEqual(await app.alertMessages(), ['Successfully Update Infromation']);
-    await app.dismissAlert();
-    assert.ok(
-      bodies.includes(
-        `${paths.updatecobrokedetails} cobrokeid=12&name=Tan+Ah+Kow&email=tan%40agency.sg&phone=${PHONE}&pwd=n3w-pass`,
-      ),
-    );
-
-    await page.locator('#pupdateinfo .back-button').click();
-    await app.waitForScreen('prmenu');
-    await page.locator('#mlogout').click();
-    await page.locator('[role="alertdialog"]').waitFor();
-    await app.dismissAlert();
-
-    await page.locator('#mlogin').click();
-    await app.waitForScreen('plogin');
-    await page.locator('#plogin a[href="#pdisclaimer"]').click();
-    await app.waitForScreen('pdisclaimer');
-    await page.screenshot({ path: 'e2e/screenshots/disclaimer.png' });
-    await page.locator('#pdisclaimer a[href="#pregistration"]').click();
-    await app.waitForScreen('pregistration');
-    await page.screenshot({ path: 'e2e/screenshots/registration.png' });
-    assert.deepEqual(app.errors, []);
-    await app.context.close();
   });
-});
+}
+
+journey(chromiumEngine());
+journey(webkitEngine());

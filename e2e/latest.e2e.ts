@@ -1,6 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { browserSuite, openApp, servePreview, serviceRequests } from './support/harness';
+import { chromiumEngine, webkitEngine, type Engine } from './phone/engines';
+import { screenshotPath, serviceSuite, textOf, waitForScreen } from './support/driven';
+import { serveScripted } from './support/scripted';
 import { paths } from '../src/protocol';
 
 const feed = {
@@ -20,62 +22,77 @@ const article = {
   ],
 };
 
-describe('the Latest feed in Chromium', () => {
-  const suite = browserSuite(servePreview);
+function journey(engine: Engine): void {
+  describe(`the Latest feed in ${engine.name}`, () => {
+    const suite = serviceSuite(engine, serveScripted);
 
-  it('starts with startlocation=home, opens an article, comes back and marks each tab', async () => {
-    const app = await openApp(suite.browser, 'about:blank');
-    const { page } = app;
-    const bodies: string[] = [];
-    await page.route(serviceRequests, async (route) => {
-      const path = new URL(route.request().url()).pathname;
-      bodies.push(`${path} ${route.request().postData() ?? ''}`);
-      if (path === paths.getlatestinfo) return route.fulfill({ json: feed });
-      if (path === paths.getlatestinfodetails) return route.fulfill({ json: article });
-      if (path === paths.registerdevice) return route.fulfill({ json: { result: [] } });
-      return route.fulfill({ status: 404, json: {} });
-    });
-    await page.goto(`${suite.server.url}/?startlocation=home`);
-    await page.locator('#dlatest .newlist').nth(2).waitFor();
-    assert.equal(await page.locator('#dlatest .newlist').count(), 3);
-    assert.equal(await page.locator('#dlatest .newlist b').first().textContent(), 'The Marq');
-    await page.screenshot({ path: 'e2e/screenshots/latest.png' });
+    it('starts with startlocation=home, opens an article, comes back and marks each tab', async () => {
+      const server = suite.service;
+      const page = await engine.openPage();
+      try {
+        const bodies: string[] = [];
+        server.handle((path, body) => {
+          bodies.push(`${path} ${body}`);
+          if (path.endsWith(paths.getlatestinfo)) return { json: feed };
+          if (path.endsWith(paths.getlatestinfodetails)) return { json: article };
+          if (path.endsWith(paths.registerdevice)) return { json: { result: [] } };
+          return { status: 404, json: {} };
+        });
+        const rows = () =>
+          page.evaluate(() => document.querySelectorAll('#dlatest .newlist').length);
+        await page.goto(`${server.url}/?startlocation=home`);
+        await page.waitFor(() => document.querySelectorAll('#dlatest .newlist').length >= 3);
+        assert.equal(await rows(), 3);
+        assert.equal(await textOf(page, '#dlatest .newlist b'), 'The Marq');
+        await page.screenshot(screenshotPath(engine, 'latest'));
 
-    await page.locator('#dlatest .newlist').first().click();
-    await app.waitForScreen('platest_details');
-    await page.locator('#msgbody b').waitFor();
-    assert.equal((await page.locator('#msgtitle').textContent())?.trim(), 'Launch of The Marq');
-    assert.ok(bodies.includes(`${paths.getlatestinfodetails} msgid=57`));
-    await page.screenshot({ path: 'e2e/screenshots/article.png' });
+        await page.click('#dlatest .newlist');
+        await waitForScreen(page, 'platest_details');
+        await page.waitFor(() => document.querySelector('#msgbody b') !== null);
+        assert.equal((await textOf(page, '#msgtitle'))?.trim(), 'Launch of The Marq');
+        assert.ok(bodies.includes(`${paths.getlatestinfodetails} msgid=57`));
+        await page.screenshot(screenshotPath(engine, 'article'));
 
-    await page.locator('#platest_details .back-button').click();
-    await app.waitForScreen('platest');
+        await page.click('#platest_details .back-button');
+        await waitForScreen(page, 'platest');
 
-    const tabsToScreens = [
-      ['fm_property', 'pproperty'],
-      ['fm_transaction', 'ptransaction'],
-      ['fm_notification', 'pnotification'],
-      ['fm_more', 'prmenu'],
-      ['fm_latest', 'platest'],
-    ] as const;
-    for (const [tab, screen] of tabsToScreens) {
-      await page.locator(`section.screen:not([hidden]) [data-tab="${tab}"]`).first().click();
-      await app.waitForScreen(screen);
-      const marks = await page.$$eval('.tab', (nodes) =>
-        nodes.map((n) => [
-          n.getAttribute('data-tab'),
-          n.getAttribute('aria-selected'),
-          n.getAttribute('data-icon'),
-        ]),
-      );
-      assert.equal(marks.length, 100);
-      for (const [name, selected, icon] of marks) {
-        assert.equal(selected, name === tab ? 'true' : 'false');
-        assert.equal(icon, name === tab ? 'blue' : 'grey');
+        const tabsToScreens = [
+          ['fm_property', 'pproperty'],
+          ['fm_transaction', 'ptransaction'],
+          ['fm_notification', 'pnotification'],
+          ['fm_more', 'prmenu'],
+          ['fm_latest', 'platest'],
+        ] as const;
+        for (const [tab, screen] of tabsToScreens) {
+          await page.click(`section.screen:not([hidden]) [data-tab="${tab}"]`);
+          await waitForScreen(page, screen);
+          const marks = await page.evaluate(() =>
+            [...document.querySelectorAll('.tab')].map((n) => [
+              n.getAttribute('data-tab'),
+              n.getAttribute('aria-selected'),
+              n.getAttribute('data-icon'),
+            ]),
+          );
+          assert.equal(marks.length, 100);
+          for (const [name, selected, icon] of marks) {
+            assert.equal(selected, name === tab ? 'true' : 'false');
+            assert.equal(icon, name === tab ? 'blue' : 'grey');
+          }
+          assert.equal(
+            await page.evaluate(
+              () => document.querySelectorAll('section.screen:not([hidden])').length,
+            ),
+            1,
+          );
+        }
+        assert.deepEqual(await page.errors(), []);
+        assert.deepEqual(await page.refusals(), [], 'refused by the security policy');
+      } finally {
+        await page.close();
       }
-      assert.equal(await page.locator('section.screen:not([hidden])').count(), 1);
-    }
-    assert.deepEqual(app.errors, []);
-    await app.context.close();
+    });
   });
-});
+}
+
+journey(chromiumEngine());
+journey(webkitEngine());

@@ -1,6 +1,15 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { browserSuite, openApp, servePreview, serviceRequests } from './support/harness';
+import { chromiumEngine, webkitEngine, type Engine } from './phone/engines';
+import {
+  alertMessages,
+  screenshotPath,
+  serviceSuite,
+  textOf,
+  waitForElement,
+  waitForScreen,
+} from './support/driven';
+import { serveScripted } from './support/scripted';
 import { paths } from '../src/protocol';
 
 const messages = {
@@ -21,75 +30,97 @@ const detail = {
 };
 const visibleScreen = 'section.screen:not([hidden])';
 
-void describe('the inbox and the logged-out prompts in Chromium', () => {
-  const suite = browserSuite(servePreview);
+function journey(engine: Engine): void {
+  describe(`the inbox and the logged-out prompts in ${engine.name}`, () => {
+    const suite = serviceSuite(engine, serveScripted);
 
-  void it('shows a message with its texts trimmed and its markup sanitized', async () => {
-    const app = await openApp(suite.browser, 'about:blank');
-    const { page, context } = app;
-    await context.addInitScript(() => {
-      localStorage.setItem('cobrokid', '5');
-      (window as unknown as { __canary: () => void }).__canary = () => {
-        throw new Error('service markup ran script');
-      };
+    it('shows a message with its texts trimmed and its markup sanitized', async () => {
+      const server = suite.service;
+      const page = await engine.openPage();
+      try {
+        const bodies: string[] = [];
+        server.handle((path, body) => {
+          bodies.push(`${path} ${body}`);
+          if (path.endsWith(paths.getmessages)) return { json: messages };
+          if (path.endsWith(paths.getmessagedetail)) return { json: detail };
+          return { json: { result: [] } };
+        });
+        // Logged in from the start: the stored id is there before the app reads it.
+        await page.goto(`${server.url}/#`);
+        await page.evaluate(() => localStorage.setItem('cobrokid', '5'));
+        await page.goto(server.url);
+        await page.evaluate(() => {
+          (window as unknown as { __canary: () => void }).__canary = () => {
+            throw new Error('service markup ran script');
+          };
+        });
+        await waitForScreen(page, 'platest');
+
+        await page.click(`${visibleScreen} [data-tab="fm_notification"]`);
+        await waitForScreen(page, 'pnotification');
+        await waitForElement(page, '#noti_ul #no_43');
+        assert.equal(
+          await page.evaluate(() => document.querySelectorAll('#noti_ul > li').length),
+          3,
+        );
+        await page.screenshot(screenshotPath(engine, 'inbox'));
+
+        await page.click('#no_42');
+        await waitForScreen(page, 'pnotification_details');
+        await waitForElement(page, '#pdnotification_details h2');
+        assert.equal(
+          await textOf(page, '#pdnotification_details h2'),
+          'New HDB resale co-broke rules from January',
+        );
+        assert.equal(
+          await textOf(page, '#pdnotification_details .noti-date'),
+          'Date Posted: 18 Dec 2026',
+        );
+        assert.equal(await textOf(page, '#pdnotification_details b'), '1 January');
+        assert.ok(bodies.includes(`${paths.getmessagedetail} cobrokeid=5&msgid=42`));
+        await page.screenshot(screenshotPath(engine, 'notification-details'));
+
+        assert.deepEqual(await alertMessages(page), []);
+        assert.deepEqual(await page.errors(), []);
+        assert.deepEqual(await page.refusals(), [], 'refused by the security policy');
+      } finally {
+        await page.close();
+      }
     });
-    const bodies: string[] = [];
-    await page.route(serviceRequests, async (route) => {
-      const path = new URL(route.request().url()).pathname;
-      bodies.push(`${path} ${route.request().postData() ?? ''}`);
-      if (path === paths.getmessages) return route.fulfill({ json: messages });
-      if (path === paths.getmessagedetail) return route.fulfill({ json: detail });
-      return route.fulfill({ json: { result: [] } });
+
+    it('logged out, both screens show the Login/Register prompt', async () => {
+      const server = suite.service;
+      const page = await engine.openPage();
+      try {
+        const bodies: string[] = [];
+        server.handle((path) => {
+          bodies.push(path);
+          return { json: { result: [] } };
+        });
+        await page.goto(server.url);
+        await page.click(`${visibleScreen} [data-tab="fm_transaction"]`);
+        await waitForScreen(page, 'ptransaction');
+        await waitForElement(page, '#dptran_main_content_noid a');
+        await page.screenshot(screenshotPath(engine, 'transactions-logged-out'));
+        assert.equal(await page.evaluate(() => localStorage.getItem('login_backurl')), '1');
+        await page.click(`${visibleScreen} [data-tab="fm_notification"]`);
+        await waitForScreen(page, 'pnotification');
+        await waitForElement(page, '#pnotification_noid a');
+        assert.equal(
+          await page.evaluate(() => document.querySelectorAll('#noti_ul > li').length),
+          0,
+        );
+        assert.ok(
+          !bodies.some((b) => b.endsWith(paths.gettransactions) || b.endsWith(paths.getmessages)),
+        );
+        assert.deepEqual(await page.errors(), []);
+        assert.deepEqual(await page.refusals(), [], 'refused by the security policy');
+      } finally {
+        await page.close();
+      }
     });
-    await page.goto(suite.server.url);
-    await app.waitForScreen('platest');
-
-    await page.locator(`${visibleScreen} [data-tab="fm_notification"]`).click();
-    await app.waitForScreen('pnotification');
-    await page.locator('#noti_ul #no_43').waitFor();
-    assert.equal(await page.locator('#noti_ul > li').count(), 3);
-    await page.screenshot({ path: 'e2e/screenshots/inbox.png' });
-
-    await page.locator('#no_42').click();
-    await app.waitForScreen('pnotification_details');
-    await page.locator('#pdnotification_details h2').waitFor();
-    assert.equal(
-      await page.locator('#pdnotification_details h2').textContent(),
-      'New HDB resale co-broke rules from January',
-    );
-    assert.equal(
-      await page.locator('#pdnotification_details .noti-date').textContent(),
-      'Date Posted: 18 Dec 2026',
-    );
-    assert.equal(await page.locator('#pdnotification_details b').textContent(), '1 January');
-    assert.ok(bodies.includes(`${paths.getmessagedetail} cobrokeid=5&msgid=42`));
-    await page.screenshot({ path: 'e2e/screenshots/notification-details.png' });
-
-    assert.deepEqual(await app.alertMessages(), []);
-    assert.deepEqual(app.errors, []);
-    await context.close();
   });
+}
 
-  void it('logged out, both screens show the Login/Register prompt', async () => {
-    const app = await openApp(suite.browser, 'about:blank');
-    const { page } = app;
-    const bodies: string[] = [];
-    await page.route(serviceRequests, async (route) => {
-      bodies.push(new URL(route.request().url()).pathname);
-      return route.fulfill({ json: { result: [] } });
-    });
-    await page.goto(suite.server.url);
-    await page.locator(`${visibleScreen} [data-tab="fm_transaction"]`).click();
-    await app.waitForScreen('ptransaction');
-    await page.locator('#dptran_main_content_noid a').waitFor();
-    await page.screenshot({ path: 'e2e/screenshots/transactions-logged-out.png' });
-    assert.equal(await page.evaluate(() => localStorage.getItem('login_backurl')), '1');
-    await page.locator(`${visibleScreen} [data-tab="fm_notification"]`).click();
-    await app.waitForScreen('pnotification');
-    await page.locator('#pnotification_noid a').waitFor();
-    assert.equal(await page.locator('#noti_ul > li').count(), 0);
-    assert.ok(!bodies.some((b) => b === paths.gettransactions || b === paths.getmessages));
-    assert.deepEqual(app.errors, []);
-    await app.context.close();
-  });
-});
+journey(chromiumEngine());
+journey(webkitEngine());

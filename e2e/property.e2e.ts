@@ -1,8 +1,16 @@
 import { describe, it } from 'node:test';
-import { paths } from '../src/protocol';
 import assert from 'node:assert/strict';
-import type { Route } from 'playwright-core';
-import { browserSuite, openApp, servePreview, serviceRequests } from './support/harness';
+import { chromiumEngine, webkitEngine, type Engine } from './phone/engines';
+import {
+  screenshotPath,
+  selectOption,
+  serviceSuite,
+  textOf,
+  waitForElement,
+  waitForScreen,
+} from './support/driven';
+import { serveScripted } from './support/scripted';
+import { paths } from '../src/protocol';
 
 /** Layout rounds to 1/64 px. */
 function assertNear(actual: number | undefined, expected: number): void {
@@ -45,116 +53,160 @@ const listing = (n: number) => ({
   agentname: `Agent ${n}`,
 });
 
-void describe('the property catalogue in Chromium', () => {
-  const suite = browserSuite(servePreview);
+function journey(engine: Engine): void {
+  describe(`the property catalogue in ${engine.name}`, () => {
+    const suite = serviceSuite(engine, serveScripted);
 
-  void it('sizes the project and listing carousels, appends a page of rows and opens a listing', async () => {
-    const app = await openApp(suite.browser, 'about:blank');
-    const { page } = app;
-    const searches: string[] = [];
-    const answer = (route: Route) => {
-      const path = new URL(route.request().url()).pathname;
-      const body = route.request().postData() ?? '';
-      if (path === paths.get_localprojects) return route.fulfill({ json: { data: projects } });
-      if (path === paths.searchexclusive) {
-        searches.push(body);
-        const pagenumber = Number(new URLSearchParams(body).get('pagenumber'));
-        const first = (pagenumber - 1) * 10 + 1;
-        const result = Array.from({ length: 10 }, (_, i) => listing(first + i));
-        return route.fulfill({ json: { result } });
+    it('sizes the project and listing carousels, appends a page of rows and opens a listing', async () => {
+      const server = suite.service;
+      const shot = (name: string) => screenshotPath(engine, name);
+      const page = await engine.openPage();
+      try {
+        const searches: string[] = [];
+        server.handle((path, body) => {
+          if (path.endsWith(paths.get_localprojects)) return { json: { data: projects } };
+          if (path.endsWith(paths.searchexclusive)) {
+            searches.push(body);
+            const pagenumber = Number(new URLSearchParams(body).get('pagenumber'));
+            const first = (pagenumber - 1) * 10 + 1;
+            const result = Array.from({ length: 10 }, (_, i) => listing(first + i));
+            return { json: { result } };
+          }
+          if (path.endsWith(paths.getpropertyinfo)) {
+            const propid = Number(new URLSearchParams(body).get('propid'));
+            const record = {
+              ...listing(propid - 9000),
+              photo1: '/pics/l1.svg',
+              photo2: null,
+              photo3: '/pics/l3.svg',
+              purpose: 'For Rent',
+              tenure: '99 years',
+              builtin: 1001,
+              bed: 3,
+              bathroom: 2,
+              listingagentname: 'Lim Wei',
+              listingagentregno: 'R099999Z',
+              listingagentphone: '+65 8123 4567',
+              listingagentemail: 'lim.wei@agency.example',
+            };
+            return { json: { result: { exclusiveinfo: [record], facilities: null } } };
+          }
+          return { json: { result: [] } };
+        });
+        server.handleFiles((path) =>
+          path.startsWith('/pics/')
+            ? {
+                contentType: 'image/svg+xml',
+                body: picture(((server.url.length + path.length) * 37) % 360),
+              }
+            : null,
+        );
+        const rowCount = () =>
+          page.evaluate(() => document.querySelectorAll('#searchresultlist .result-row').length);
+        const rowsAtLeast = (n: number) =>
+          page.waitFor(
+            (count) => document.querySelectorAll('#searchresultlist .result-row').length >= count,
+            n,
+            `${n} result rows`,
+          );
+        const firstPictureHeight = (css: string) =>
+          page.evaluate(
+            (selector) => document.querySelector(selector)?.getBoundingClientRect().height,
+            css,
+          );
+        await page.goto(`${server.url}/`);
+        await page.waitFor(() => performance.getEntriesByName('varizeva-ready').length > 0);
+        const screenHeight = await page.evaluate(() => window.innerHeight);
+
+        // Properties, a project grid, a project's details, back.
+        await page.click('#platest [data-tab="fm_property"]');
+        await waitForScreen(page, 'pproperty');
+        await page.click('#pproperty a[href="#pproperty_local"]');
+        await waitForScreen(page, 'pproperty_local');
+        await waitForElement(page, '#lp_2');
+        assert.equal(
+          await page.evaluate(
+            () => document.querySelectorAll('#dpproperty_local .project-row').length,
+          ),
+          2,
+        );
+        await page.screenshot(shot('property-grid'));
+        await page.click('#lp_1');
+        await waitForScreen(page, 'pproperty_detials');
+        assert.equal(
+          await textOf(page, '#dpproperty_detials_header .details-caption'),
+          'Tampines Vista',
+        );
+        assertNear(
+          await firstPictureHeight('#dpproperty_detials_header .swiper-slide img'),
+          screenHeight / 2.5 - 10,
+        );
+        await waitForElement(page, '#dpproperty_detials_header .swiper-initialized');
+        await page.screenshot(shot('property-project'));
+        await page.click('#pproperty_detials .back-button');
+        await waitForScreen(page, 'pproperty_local');
+        await page.click('#pproperty_local .back-button');
+        await waitForScreen(page, 'pproperty');
+
+        // The search form's picks are the service journey's; here a category is enough.
+        await page.click('#pproperty a[href="#propsearch"]');
+        await waitForScreen(page, 'propsearch');
+        await page.click('#proptype');
+        await selectOption(page, '#propsearch_proptype', '21');
+        await page.click('#propsearch_submit');
+        await waitForScreen(page, 'searchresult');
+        await rowsAtLeast(10);
+        assert.match(searches[0] ?? '', /^stype=1&cat=21&.*&pagenumber=1&clientid=$/);
+        assert.equal(
+          await textOf(page, '#searchresultlist .result-row .result-type'),
+          'HDB-4 ROOM',
+        );
+        await page.screenshot(shot('property-results'));
+
+        // Load More, a listing, back to the results at page 1.
+        await page.click('#loadmoreproperty');
+        await rowsAtLeast(20);
+        assert.match(searches[1] ?? '', /pagenumber=2/);
+        await page.click(
+          '#searchresultlist > .results-page:nth-child(2) > .result-row:nth-of-type(5) .result-text',
+        );
+        await waitForScreen(page, 'propertydetails');
+        await waitForElement(page, '#dpropertydetails_header .details-caption');
+        assert.equal(
+          await textOf(page, '#dpropertydetails_header .details-caption'),
+          '115 Bedok North Ave 3',
+        );
+        assert.equal(
+          await page.evaluate(
+            () => document.querySelectorAll('#dpropertydetails_header .swiper-slide img').length,
+          ),
+          2,
+        );
+        assertNear(
+          await firstPictureHeight('#dpropertydetails_header .swiper-slide img'),
+          screenHeight / 2.5,
+        );
+        await page.screenshot(shot('property-listing'));
+        await page.evaluate(() =>
+          document
+            .querySelector('#propertydetails .contact-bar')
+            ?.scrollIntoView({ block: 'nearest' }),
+        );
+        await page.screenshot(shot('property-listing-contact'));
+        await page.click('#propertydetails .back-button');
+        await waitForScreen(page, 'searchresult');
+        await page.waitFor(() => localStorage.getItem('paramid') === '1');
+        assert.equal(await rowCount(), 10);
+        assert.equal(searches.length, 3);
+        assert.match(searches[2] ?? '', /pagenumber=1/);
+        assert.deepEqual(await page.errors(), []);
+        assert.deepEqual(await page.refusals(), [], 'refused by the security policy');
+      } finally {
+        await page.close();
       }
-      if (path === paths.getpropertyinfo) {
-        const propid = Number(new URLSearchParams(body).get('propid'));
-        const record = {
-          ...listing(propid - 9000),
-          photo1: '/pics/l1.svg',
-          photo2: null,
-          photo3: '/pics/l3.svg',
-          purpose: 'For Rent',
-          tenure: '99 years',
-          builtin: 1001,
-          bed: 3,
-          bathroom: 2,
-          listingagentname: 'Lim Wei',
-          listingagentregno: 'R099999Z',
-          listingagentphone: '+65 8123 4567',
-          listingagentemail: 'lim.wei@agency.example',
-        };
-        return route.fulfill({ json: { result: { exclusiveinfo: [record], facilities: null } } });
-      }
-      return route.fulfill({ json: { result: [] } });
-    };
-    await page.route(serviceRequests, answer);
-    await page.route('**/pics/**', (route) => {
-      const hue = route.request().url().length * 37;
-      return route.fulfill({ contentType: 'image/svg+xml', body: picture(hue % 360) });
     });
-    await page.goto(`${suite.server.url}/`);
-    await page.waitForFunction(() => performance.getEntriesByName('varizeva-ready').length > 0);
-
-    // Properties, a project grid, a project's details, back.
-    await page.locator('#platest [data-tab="fm_property"]').click();
-    await app.waitForScreen('pproperty');
-    await page.locator('#pproperty').getByText('Local Projects').click();
-    await app.waitForScreen('pproperty_local');
-    await page.locator('#lp_2').waitFor();
-    assert.equal(await page.locator('#dpproperty_local .project-row').count(), 2);
-    await page.screenshot({ path: 'e2e/screenshots/property-grid.png' });
-    await page.locator('#lp_1').click();
-    await app.waitForScreen('pproperty_detials');
-    assert.equal(
-      await page.locator('#dpproperty_detials_header .details-caption').textContent(),
-      'Tampines Vista',
-    );
-    const slide = page.locator('#dpproperty_detials_header .swiper-slide img').first();
-    assertNear((await slide.boundingBox())?.height, 844 / 2.5 - 10);
-    await page.locator('#dpproperty_detials_header .swiper-initialized').waitFor();
-    await page.screenshot({ path: 'e2e/screenshots/property-project.png' });
-    await page.locator('#pproperty_detials .back-button').click();
-    await app.waitForScreen('pproperty_local');
-    await page.locator('#pproperty_local .back-button').click();
-    await app.waitForScreen('pproperty');
-
-    // The search form's picks are the service journey's; here a category is enough.
-    await page.locator('#pproperty').getByText('Resale Properties').click();
-    await app.waitForScreen('propsearch');
-    await page.locator('#proptype').click();
-    await page.locator('#propsearch_proptype').selectOption('21');
-    await page.locator('#propsearch_submit').click();
-    await app.waitForScreen('searchresult');
-    const rows = page.locator('#searchresultlist .result-row');
-    await rows.nth(9).waitFor();
-    assert.match(searches[0] ?? '', /^stype=1&cat=21&.*&pagenumber=1&clientid=$/);
-    assert.equal(await rows.first().locator('.result-type').textContent(), 'HDB-4 ROOM');
-    await page.screenshot({ path: 'e2e/screenshots/property-results.png' });
-
-    // Load More, a listing, back to the results at page 1.
-    await page.locator('#loadmoreproperty').click();
-    await rows.nth(19).waitFor();
-    assert.match(searches[1] ?? '', /pagenumber=2/);
-    await rows.nth(14).locator('.result-text').click();
-    await app.waitForScreen('propertydetails');
-    await page.locator('#dpropertydetails_header .details-caption').waitFor();
-    assert.equal(
-      await page.locator('#dpropertydetails_header .details-caption').textContent(),
-      '115 Bedok North Ave 3',
-    );
-    assert.equal(await page.locator('#dpropertydetails_header .swiper-slide img').count(), 2);
-    assertNear(
-      (await page.locator('#dpropertydetails_header .swiper-slide img').first().boundingBox())
-        ?.height,
-      844 / 2.5,
-    );
-    await page.screenshot({ path: 'e2e/screenshots/property-listing.png' });
-    await page.locator('#propertydetails .contact-bar').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: 'e2e/screenshots/property-listing-contact.png' });
-    await page.locator('#propertydetails .back-button').click();
-    await app.waitForScreen('searchresult');
-    await page.waitForFunction(() => localStorage.getItem('paramid') === '1');
-    assert.equal(await rows.count(), 10);
-    assert.equal(searches.length, 3);
-    assert.match(searches[2] ?? '', /pagenumber=1/);
-    assert.deepEqual(app.errors, []);
-    await app.context.close();
   });
-});
+}
+
+journey(chromiumEngine());
+journey(webkitEngine());

@@ -1,127 +1,185 @@
 import { describe, it } from 'node:test';
-import { apiBase, paths } from '../src/protocol';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { demoAccounts } from '../service/demo-data';
-import { browserSuite, openApp } from './support/harness';
+import { chromiumEngine, webkitEngine, type Engine } from './phone/engines';
+import {
+  alertMessages,
+  bodyOf,
+  boxOf,
+  dismissAlert,
+  isVisible,
+  requestFor,
+  screenshotPath,
+  serviceSuite,
+  textsOf,
+  valueOf,
+  visible,
+  waitForElement,
+  waitForScreen,
+} from './support/driven';
 import { startLocalService } from './support/service';
+import { paths } from '../src/protocol';
 
 const account = demoAccounts.main;
-const visible = 'section.screen:not([hidden])';
 const menuTexts = (texts: string[]) => texts.map((text) => text.trim());
 
-void describe('the account screens against the local service', () => {
-  const suite = browserSuite(startLocalService);
+function journey(engine: Engine): void {
+  describe(`the account screens against the local service in ${engine.name}`, () => {
+    const suite = serviceSuite(engine, startLocalService);
 
-  void it('logs in after a refused password, shows the stored details, sends feedback, opens Advantage, logs out', async () => {
-    const app = await openApp(suite.browser, 'about:blank');
-    const { page } = app;
-    const bodies: string[] = [];
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (path.startsWith(apiBase)) bodies.push(`${path} ${request.postData() ?? ''}`);
+    it('logs in after a refused password, shows the stored details, sends feedback, opens Advantage, logs out', async () => {
+      const server = suite.service;
+      const shot = (name: string) => screenshotPath(engine, name);
+      const page = await engine.openPage();
+      try {
+        const first = server.requests.length;
+        const bodies = () =>
+          server.requests.slice(first).map((request) => `${request.path} ${bodyOf(request)}`);
+        await page.goto(server.url);
+        await waitForScreen(page, 'platest');
+
+        await page.click(`${visible} [data-tab="fm_more"]`);
+        await waitForScreen(page, 'prmenu');
+        await page.click('#mlogin');
+        await waitForScreen(page, 'plogin');
+        await page.fill('#txt_loginphone', account.phone);
+        await page.fill('#txt_password', `${account.password}x`);
+        await page.click('#alogin');
+        await waitForElement(page, '[role="alertdialog"]');
+        assert.deepEqual(await alertMessages(page), ['login fail']);
+        await dismissAlert(page);
+        assert.equal(await page.evaluate(() => localStorage.getItem('cobrokid')), null);
+
+        await page.fill('#txt_password', account.password);
+        const logins = server.requests.length;
+        await page.click('#alogin');
+        await requestFor(server, logins, 'login', (r) => r.path.endsWith(paths.login));
+        await waitForScreen(page, 'prmenu');
+        const db = new Database(server.dbPath, { readonly: true });
+        let cbid: string;
+        try {
+          cbid = String(
+            db
+              .prepare<[string], { id: number }>('SELECT id FROM cobroker WHERE phone = ?')
+              .get(account.phone)?.id,
+          );
+        } finally {
+          db.close();
+        }
+        assert.match(cbid, /^[1-9]\d*$/);
+        assert.equal(await page.evaluate(() => localStorage.getItem('cobrokid')), cbid);
+        assert.deepEqual(menuTexts(await textsOf(page, '#prmenu li:not([hidden]) a')), [
+          'Update Contact Information',
+          'Domivar Advantage',
+          'Feedback Domivar',
+          'Logout',
+        ]);
+        await page.waitFor(
+          (css) => {
+            const badge = document.querySelector(css);
+            return badge !== null && badge.getBoundingClientRect().width > 0;
+          },
+          `${visible} .unread-badge`,
+          'the badge',
+        );
+        await page.screenshot(shot('service-menu'));
+
+        // The details come from the service; the passwords are never filled in.
+        await page.click('#mupdate');
+        await waitForScreen(page, 'pupdateinfo');
+        await page.waitFor(
+          () => (document.querySelector<HTMLInputElement>('#txt_updatename')?.value ?? '') !== '',
+        );
+        assert.equal(await valueOf(page, '#txt_updatename'), account.name);
+        assert.equal(await valueOf(page, '#txt_updateemail'), account.email);
+        assert.equal(await valueOf(page, '#txt_updatephone'), account.phone);
+        assert.equal(await valueOf(page, '#txt_updatepass'), '');
+        assert.equal(await valueOf(page, '#txt_updateconfirmpass'), '');
+        assert.ok(bodies().includes(`${paths.getcobrokedetails} cobrokeid=${cbid}`));
+        await page.screenshot(shot('service-update'));
+
+        await page.click('#pupdateinfo .back-button');
+        await waitForScreen(page, 'prmenu');
+        await page.click('#mfeedback');
+        await waitForScreen(page, 'pfeedback');
+        assert.ok(await isVisible(page, '#feedtitle1'));
+        const text = 'Please add more Punggol rentals.';
+        await page.fill('#txt_feedback', text);
+        await page.click('#afeed_submit');
+        await waitForElement(page, '[role="alertdialog"]');
+        assert.deepEqual(await alertMessages(page), ['Successful Submit Feedback']);
+        await dismissAlert(page);
+        assert.equal(await valueOf(page, '#txt_feedback'), '');
+        const feedback = new Database(server.dbPath, { readonly: true });
+        try {
+          const stored = feedback
+            .prepare<[], { cobroker_id: number; text: string }>(
+              'SELECT cobroker_id, text FROM feedback',
+            )
+            .all();
+          assert.deepEqual(stored, [{ cobroker_id: Number(cbid), text }]);
+        } finally {
+          feedback.close();
+        }
+
+        await page.click('#pfeedback .back-button');
+        await waitForScreen(page, 'prmenu');
+        await page.click('#madvantage');
+        await waitForScreen(page, 'padvantage');
+        // The page is the local service's own, so its frame can be read from the app's page.
+        await page.waitFor(
+          () =>
+            document
+              .querySelector<HTMLIFrameElement>('#padvantage iframe')
+              ?.contentDocument?.querySelector('h1') != null,
+          undefined,
+          'the Advantage page',
+        );
+        assert.equal(
+          await page.evaluate(
+            () =>
+              document
+                .querySelector<HTMLIFrameElement>('#padvantage iframe')
+                ?.contentDocument?.querySelector('h1')?.textContent ?? null,
+          ),
+          'The Domivar Advantage',
+        );
+        // The frame fills the content area, less its 1% side margins.
+        const box = await boxOf(page, '#padvantage iframe');
+        const content = await boxOf(page, '#padvantage .content');
+        assert.ok(box && content);
+        assert.ok(Math.abs(box.height - content.height) <= 1);
+        assert.ok(box.width < content.width && box.width > content.width * 0.98);
+        await page.screenshot(shot('service-advantage'));
+
+        await page.click('#padvantage .back-button');
+        await waitForScreen(page, 'prmenu');
+        await page.click('#mlogout');
+        await waitForElement(page, '[role="alertdialog"]');
+        assert.deepEqual(await alertMessages(page), ['Successfully Logout']);
+        await dismissAlert(page);
+        assert.deepEqual(menuTexts(await textsOf(page, '#prmenu li:not([hidden]) a')), [
+          'Domivar Advantage',
+          'Feedback Domivar',
+          'Login',
+        ]);
+        assert.equal(await page.evaluate(() => localStorage.getItem('cobrokid')), null);
+        assert.equal(await isVisible(page, `${visible} .unread-badge`), false);
+        // The password went to the login request only.
+        assert.ok(
+          bodies().every(
+            (body) => body.startsWith(`${paths.login} `) || !body.includes(account.password),
+          ),
+        );
+        assert.deepEqual(await page.errors(), []);
+        assert.deepEqual(await page.refusals(), [], 'refused by the security policy');
+      } finally {
+        await page.close();
+      }
     });
-    await page.goto(suite.server.url);
-    await app.waitForScreen('platest');
-
-    await page.locator(`${visible} [data-tab="fm_more"]`).click();
-    await app.waitForScreen('prmenu');
-    await page.locator('#mlogin').click();
-    await app.waitForScreen('plogin');
-    await page.locator('#txt_loginphone').fill(account.phone);
-    await page.locator('#txt_password').fill(`${account.password}x`);
-    await page.locator('#alogin').click();
-    await page.locator('[role="alertdialog"]').waitFor();
-    assert.deepEqual(await app.alertMessages(), ['login fail']);
-    await app.dismissAlert();
-    assert.equal(await page.evaluate(() => localStorage.getItem('cobrokid')), null);
-
-    await page.locator('#txt_password').fill(account.password);
-    const login = page.waitForResponse((r) => new URL(r.url()).pathname === paths.login);
-    await page.locator('#alogin').click();
-    const { result } = (await (await login).json()) as { result: { cbid: number }[] };
-    const cbid = String(result[0]?.cbid);
-    await app.waitForScreen('prmenu');
-    assert.match(cbid, /^[1-9]\d*$/);
-    assert.equal(await page.evaluate(() => localStorage.getItem('cobrokid')), cbid);
-    assert.deepEqual(
-      menuTexts(await page.locator('#prmenu li:not([hidden]) a').allTextContents()),
-      ['Update Contact Information', 'Domivar Advantage', 'Feedback Domivar', 'Logout'],
-    );
-    await page.locator(`${visible} .unread-badge`).waitFor();
-    await page.screenshot({ path: 'e2e/screenshots/service-menu.png' });
-
-    // The details come from the service; the passwords are never filled in.
-    await page.locator('#mupdate').click();
-    await app.waitForScreen('pupdateinfo');
-    await page.waitForFunction(
-      () => (document.querySelector<HTMLInputElement>('#txt_updatename')?.value ?? '') !== '',
-    );
-    assert.equal(await page.locator('#txt_updatename').inputValue(), account.name);
-    assert.equal(await page.locator('#txt_updateemail').inputValue(), account.email);
-    assert.equal(await page.locator('#txt_updatephone').inputValue(), account.phone);
-    assert.equal(await page.locator('#txt_updatepass').inputValue(), '');
-    assert.equal(await page.locator('#txt_updateconfirmpass').inputValue(), '');
-    assert.ok(bodies.includes(`${paths.getcobrokedetails} cobrokeid=${cbid}`));
-    await page.screenshot({ path: 'e2e/screenshots/service-update.png' });
-
-    await page.locator('#pupdateinfo .back-button').click();
-    await app.waitForScreen('prmenu');
-    await page.locator('#mfeedback').click();
-    await app.waitForScreen('pfeedback');
-    assert.ok(await page.locator('#feedtitle1').isVisible());
-    const text = 'Please add more Punggol rentals.';
-    await page.locator('#txt_feedback').fill(text);
-    await page.locator('#afeed_submit').click();
-    await page.locator('[role="alertdialog"]').waitFor();
-    assert.deepEqual(await app.alertMessages(), ['Successful Submit Feedback']);
-    await app.dismissAlert();
-    assert.equal(await page.locator('#txt_feedback').inputValue(), '');
-    const db = new Database(suite.server.dbPath, { readonly: true });
-    try {
-      const stored = db
-        .prepare<[], { cobroker_id: number; text: string }>(
-          'SELECT cobroker_id, text FROM feedback',
-        )
-        .all();
-      assert.deepEqual(stored, [{ cobroker_id: Number(cbid), text }]);
-    } finally {
-      db.close();
-    }
-
-    await page.locator('#pfeedback .back-button').click();
-    await app.waitForScreen('prmenu');
-    await page.locator('#madvantage').click();
-    await app.waitForScreen('padvantage');
-    const frame = page.frameLocator('#padvantage iframe');
-    assert.equal(await frame.locator('h1').textContent(), 'The Domivar Advantage');
-    // The frame fills the content area, less its 1% side margins.
-    const box = await page.locator('#padvantage iframe').boundingBox();
-    const content = await page.locator('#padvantage .content').boundingBox();
-    assert.ok(box && content);
-    assert.ok(Math.abs(box.height - content.height) <= 1);
-    assert.ok(box.width < content.width && box.width > content.width * 0.98);
-    await page.screenshot({ path: 'e2e/screenshots/service-advantage.png' });
-
-    await page.locator('#padvantage .back-button').click();
-    await app.waitForScreen('prmenu');
-    await page.locator('#mlogout').click();
-    await page.locator('[role="alertdialog"]').waitFor();
-    assert.deepEqual(await app.alertMessages(), ['Successfully Logout']);
-    await app.dismissAlert();
-    assert.deepEqual(
-      menuTexts(await page.locator('#prmenu li:not([hidden]) a').allTextContents()),
-      ['Domivar Advantage', 'Feedback Domivar', 'Login'],
-    );
-    assert.equal(await page.evaluate(() => localStorage.getItem('cobrokid')), null);
-    assert.equal(await page.locator(`${visible} .unread-badge`).isVisible(), false);
-    // The password went to the login request only.
-    assert.ok(
-      bodies.every(
-        (body) => body.startsWith(`${paths.login} `) || !body.includes(account.password),
-      ),
-    );
-    assert.deepEqual(app.errors, []);
-    await app.context.close();
   });
-});
+}
+
+journey(chromiumEngine());
+journey(webkitEngine());

@@ -5,6 +5,7 @@ import hostile from '../src/test-support/hostile-inputs.json' with { type: 'json
 import { demoAccounts } from '../service/demo-data';
 import { browserSuite, openApp, type AppPage } from './support/harness';
 import { startLocalService } from './support/service';
+import { paths } from '../src/protocol';
 
 const longText = hostile.texts.reduce((a, b) => (b.length > a.length ? b : a));
 
@@ -121,7 +122,7 @@ void describe('fixed parts and the page policy against the local service', () =>
     const attempt = async (password: string) => {
       await page.locator('#txt_loginphone').fill(demoAccounts.second.phone);
       await page.locator('#txt_password').fill(password);
-      const answer = page.waitForResponse((r) => r.url().endsWith('/dvwbsvc/api/cobroker/login/'));
+      const answer = page.waitForResponse((r) => r.url().endsWith(paths.login));
       await page.locator('#alogin').click();
       const status = (await answer).status();
       await page.locator('[role="alertdialog"]').waitFor();

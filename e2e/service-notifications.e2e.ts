@@ -1,139 +1,163 @@
 import { describe, it } from 'node:test';
-import { apiBase, paths } from '../src/protocol';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
 import { demoAccounts, transactionRows } from '../service/demo-data';
-import { browserSuite, openApp } from './support/harness';
+import { chromiumEngine, webkitEngine, type Engine } from './phone/engines';
+import type { DrivenPage } from './support/page';
+import {
+  alertMessages,
+  bodyOf,
+  requestFor,
+  screenshotPath,
+  serviceSuite,
+  textOf,
+  textsOf,
+  visible,
+  waitForScreen,
+} from './support/driven';
 import { startLocalService } from './support/service';
+import { paths } from '../src/protocol';
 
 const account = demoAccounts.main;
-const visible = 'section.screen:not([hidden])';
 
 interface Simulator {
   emitPush(event: object): void;
   readonly beeps: number;
 }
 
-const beeps = (page: Page) => page.evaluate(() => (window.varizevaSimulator as Simulator).beeps);
+const beeps = (page: DrivenPage) =>
+  page.evaluate(() => (window.varizevaSimulator as Simulator).beeps);
 
-const badgeShows = (page: Page, text: string) =>
-  page.waitForFunction(
+const badgeShows = (page: DrivenPage, text: string) =>
+  page.waitFor(
     ([selector, count]) => document.querySelector(selector)?.textContent === count,
     [`${visible} .unread-badge`, text] as const,
+    `the badge showing ${text}`,
   );
 
-void describe('transactions, the inbox and push against the local service', () => {
-  const suite = browserSuite(startLocalService);
+function journey(engine: Engine): void {
+  describe(`transactions, the inbox and push against the local service in ${engine.name}`, () => {
+    const suite = serviceSuite(engine, startLocalService);
 
-  void it('logs in from the inbox prompt, reads a message, lists the payments and beeps on a new message', async () => {
-    const db = new Database(suite.server.dbPath);
-    const app = await openApp(suite.browser, 'about:blank');
-    const { page } = app;
-    try {
-      const cbid = db
-        .prepare<[string], { id: number }>('SELECT id FROM cobroker WHERE phone = ?')
-        .get(account.phone)?.id;
-      assert.ok(cbid);
-      const unread = db.prepare<[number], { id: number; title: string }>(
-        'SELECT id, title FROM message WHERE cobroker_id = ? AND is_read = 0 ORDER BY sent_on DESC, id',
-      );
-      const unreadBefore = unread.all(cbid);
-      const firstUnread = unreadBefore[0];
-      assert.ok(firstUnread && unreadBefore.length > 1);
+    it('logs in from the inbox prompt, reads a message, lists the payments and beeps on a new message', async () => {
+      const server = suite.service;
+      const shot = (name: string) => screenshotPath(engine, name);
+      const db = new Database(server.dbPath);
+      const page = await engine.openPage();
+      try {
+        const cbid = db
+          .prepare<[string], { id: number }>('SELECT id FROM cobroker WHERE phone = ?')
+          .get(account.phone)?.id;
+        assert.ok(cbid);
+        const unread = db.prepare<[number], { id: number; title: string }>(
+          'SELECT id, title FROM message WHERE cobroker_id = ? AND is_read = 0 ORDER BY sent_on DESC, id',
+        );
+        const unreadBefore = unread.all(cbid);
+        const firstUnread = unreadBefore[0];
+        assert.ok(firstUnread && unreadBefore.length > 1);
 
-      const bodies: string[] = [];
-      page.on('request', (request) => {
-        const path = new URL(request.url()).pathname;
-        if (path.startsWith(apiBase)) bodies.push(`${path} ${request.postData() ?? ''}`);
-      });
-      const anonymous = page.waitForRequest(
-        (r) => new URL(r.url()).pathname === paths.registerdevice,
-      );
-      await page.goto(suite.server.url);
-      await app.waitForScreen('platest');
-      assert.match((await anonymous).postData() ?? '', /^cobrokeid=0&uuid=[^&]+&/);
+        const first = server.requests.length;
+        const bodies = () =>
+          server.requests.slice(first).map((request) => `${request.path} ${bodyOf(request)}`);
+        const registerdevice = (cobrokeid: number) =>
+          requestFor(
+            server,
+            first,
+            `registerdevice for ${cobrokeid}`,
+            (r) => r.path.endsWith(paths.registerdevice) && r.fields[0]?.[1] === String(cobrokeid),
+          );
+        await page.goto(server.url);
+        await waitForScreen(page, 'platest');
+        assert.match(bodyOf(await registerdevice(0)), /^cobrokeid=0&uuid=[^&]+&/);
 
-      await page.locator(`${visible} [data-tab="fm_notification"]`).click();
-      await app.waitForScreen('pnotification');
-      await page.locator('#pnotification_noid a').click();
-      await app.waitForScreen('plogin');
-      assert.equal(await page.evaluate(() => localStorage.getItem('login_backurl')), '2');
-      await page.locator('#txt_loginphone').fill(account.phone);
-      await page.locator('#txt_password').fill(account.password);
-      const registered = page.waitForRequest(
-        (r) =>
-          new URL(r.url()).pathname === paths.registerdevice &&
-          (r.postData() ?? '').startsWith(`cobrokeid=${cbid}&`),
-      );
-      await page.locator('#alogin').click();
-      await app.waitForScreen('pnotification');
+        await page.click(`${visible} [data-tab="fm_notification"]`);
+        await waitForScreen(page, 'pnotification');
+        await page.click('#pnotification_noid a');
+        await waitForScreen(page, 'plogin');
+        assert.equal(await page.evaluate(() => localStorage.getItem('login_backurl')), '2');
+        await page.fill('#txt_loginphone', account.phone);
+        await page.fill('#txt_password', account.password);
+        await page.click('#alogin');
+        await waitForScreen(page, 'pnotification');
 
-      // The device is now reported as this cobroker's, and the service keeps it so.
-      const registration = new URLSearchParams((await registered).postData() ?? '');
-      assert.deepEqual(
-        [...registration.keys()],
-        ['cobrokeid', 'uuid', 'cordova', 'model', 'dname', 'dversion', 'dtoken'],
-      );
-      await registered.then((r) => r.response());
-      const device = db
-        .prepare<[string], { cobroker_id: number | null }>(
+        // The device is now reported as this cobroker's, and the service keeps it so.
+        const registration = await registerdevice(cbid);
+        assert.deepEqual(
+          registration.fields.map(([key]) => key),
+          ['cobrokeid', 'uuid', 'cordova', 'model', 'dname', 'dversion', 'dtoken'],
+        );
+        const uuid = Object.fromEntries(registration.fields).uuid ?? '';
+        const device = db.prepare<[string], { cobroker_id: number | null }>(
           'SELECT cobroker_id FROM device WHERE uuid = ?',
-        )
-        .get(registration.get('uuid') ?? '');
-      assert.equal(device?.cobroker_id, cbid);
+        );
+        const deadline = Date.now() + 30_000;
+        while (device.get(uuid)?.cobroker_id !== cbid && Date.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        assert.equal(device.get(uuid)?.cobroker_id, cbid);
 
-      await page.locator(`#noti_ul #no_${firstUnread.id}`).waitFor();
-      await badgeShows(page, String(unreadBefore.length));
-      await page.screenshot({ path: 'e2e/screenshots/service-inbox.png' });
+        await page.waitFor(
+          (css) => document.querySelector(css) !== null,
+          `#noti_ul #no_${firstUnread.id}`,
+        );
+        await badgeShows(page, String(unreadBefore.length));
+        await page.screenshot(shot('service-inbox'));
 
-      await page.locator(`#no_${firstUnread.id}`).click();
-      await app.waitForScreen('pnotification_details');
-      const title = page.locator('#pdnotification_details h2');
-      await title.waitFor();
-      assert.equal(await title.textContent(), firstUnread.title);
-      assert.match(
-        (await page.locator('#pdnotification_details .noti-date').textContent()) ?? '',
-        /^Date Posted: \S/,
-      );
-      await page.screenshot({ path: 'e2e/screenshots/service-notification-details.png' });
-      await page.locator('#pnotification_details .back-button').click();
-      await app.waitForScreen('pnotification');
-      await badgeShows(page, String(unreadBefore.length - 1));
-      assert.equal(unread.all(cbid).length, unreadBefore.length - 1);
+        await page.click(`#no_${firstUnread.id}`);
+        await waitForScreen(page, 'pnotification_details');
+        await page.waitFor(() => document.querySelector('#pdnotification_details h2') !== null);
+        assert.equal(await textOf(page, '#pdnotification_details h2'), firstUnread.title);
+        assert.match(
+          (await textOf(page, '#pdnotification_details .noti-date')) ?? '',
+          /^Date Posted: \S/,
+        );
+        await page.screenshot(shot('service-notification-details'));
+        await page.click('#pnotification_details .back-button');
+        await waitForScreen(page, 'pnotification');
+        await badgeShows(page, String(unreadBefore.length - 1));
+        assert.equal(unread.all(cbid).length, unreadBefore.length - 1);
 
-      const payments = transactionRows(new Date());
-      await page.locator(`${visible} [data-tab="fm_transaction"]`).click();
-      await app.waitForScreen('ptransaction');
-      const cards = page.locator('#dptran_main_content_hasid .tran-card');
-      await cards.nth(payments.length - 1).waitFor();
-      assert.equal(await cards.count(), 8);
-      assert.equal(await page.locator('#tran_date').textContent(), '01 June 2015');
-      assert.ok(bodies.includes(`${paths.gettransactions} cobrokeid=${cbid}`));
-      assert.deepEqual(
-        await cards.locator('.tran-caption').allTextContents(),
-        payments.map((payment) => payment.address),
-      );
-      await page.screenshot({ path: 'e2e/screenshots/service-transactions.png' });
+        const payments = transactionRows(new Date());
+        await page.click(`${visible} [data-tab="fm_transaction"]`);
+        await waitForScreen(page, 'ptransaction');
+        const cards = '#dptran_main_content_hasid .tran-card';
+        await page.waitFor(
+          ([css, n]) => document.querySelectorAll(css).length >= n,
+          [cards, payments.length] as const,
+          'the payment cards',
+        );
+        assert.equal((await textsOf(page, cards)).length, 8);
+        assert.equal(await textOf(page, '#tran_date'), '01 June 2015');
+        assert.ok(bodies().includes(`${paths.gettransactions} cobrokeid=${cbid}`));
+        assert.deepEqual(
+          await textsOf(page, `${cards} .tran-caption`),
+          payments.map((payment) => payment.address),
+        );
+        await page.screenshot(shot('service-transactions'));
 
-      // A new message arrives while the app is in front: one beep and the badge counts it.
-      db.prepare(
-        "INSERT INTO message (cobroker_id, title, body, sent_on) VALUES (?, 'Viewing moved', '<p>Now at 3 pm.</p>', date('now'))",
-      ).run(cbid);
-      const beepsBefore = await beeps(page);
-      await page.evaluate(() =>
-        (window.varizevaSimulator as Simulator).emitPush({
-          event: 'message',
-          foreground: true,
-        }),
-      );
-      await badgeShows(page, String(unreadBefore.length));
-      assert.equal(await beeps(page), beepsBefore + 1);
-      assert.deepEqual(await app.alertMessages(), []);
-      assert.deepEqual(app.errors, []);
-    } finally {
-      db.close();
-      await app.context.close();
-    }
+        // A new message arrives while the app is in front: one beep and the badge counts it.
+        db.prepare(
+          "INSERT INTO message (cobroker_id, title, body, sent_on) VALUES (?, 'Viewing moved', '<p>Now at 3 pm.</p>', date('now'))",
+        ).run(cbid);
+        const beepsBefore = await beeps(page);
+        await page.evaluate(() =>
+          (window.varizevaSimulator as Simulator).emitPush({
+            event: 'message',
+            foreground: true,
+          }),
+        );
+        await badgeShows(page, String(unreadBefore.length));
+        assert.equal(await beeps(page), beepsBefore + 1);
+        assert.deepEqual(await alertMessages(page), []);
+        assert.deepEqual(await page.errors(), []);
+        assert.deepEqual(await page.refusals(), [], 'refused by the security policy');
+      } finally {
+        db.close();
+        await page.close();
+      }
+    });
   });
-});
+}
+
+journey(chromiumEngine());
+journey(webkitEngine());

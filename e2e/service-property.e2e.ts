@@ -1,9 +1,20 @@
 import { describe, it } from 'node:test';
-import { apiBase, paths } from '../src/protocol';
 import assert from 'node:assert/strict';
 import { listingRows, projectRows } from '../service/demo-data';
-import { browserSuite, openApp } from './support/harness';
+import { chromiumEngine, webkitEngine, type Engine } from './phone/engines';
+import {
+  bodyOf,
+  screenshotPath,
+  selectOption,
+  serviceSuite,
+  textOf,
+  textsOf,
+  waitForElement,
+  waitForScreen,
+  waitForText,
+} from './support/driven';
 import { startLocalService } from './support/service';
+import { paths } from '../src/protocol';
 
 // Rentals of 4-room HDB flats in Hougang and Marine Parade at S$ 3,000 a month or less.
 const RENT = 7;
@@ -30,135 +41,170 @@ function expectedAddresses(): string[] {
 const searchBody = (pagenumber: number) =>
   `stype=${RENT}&cat=${HDB}&proptype=${FOUR_ROOM}&location=${estates.join('%2C')}&minprice=0&maxprice=${maxPrice}&minsize=0&maxsize=0&beds=0&pagenumber=${pagenumber}&clientid=`;
 
-void describe('the property catalogue against the local service', () => {
-  const suite = browserSuite(startLocalService);
+function journey(engine: Engine): void {
+  describe(`the property catalogue against the local service in ${engine.name}`, () => {
+    const suite = serviceSuite(engine, startLocalService);
 
-  void it('opens a project page, then finds HDB rentals, pages past the end and opens a listing', async () => {
-    const expected = expectedAddresses();
-    assert.ok(expected.length >= 2, 'the demo data holds listings for these criteria');
-    const project = projectRows().filter((row) => row.region === 'local')[1];
-    assert.ok(project);
+    it('opens a project page, then finds HDB rentals, pages past the end and opens a listing', async () => {
+      const expected = expectedAddresses();
+      assert.ok(expected.length >= 2, 'the demo data holds listings for these criteria');
+      const project = projectRows().filter((row) => row.region === 'local')[1];
+      assert.ok(project);
+      const server = suite.service;
+      const shot = (name: string) => screenshotPath(engine, name);
 
-    const app = await openApp(suite.browser, 'about:blank');
-    const { page } = app;
-    const bodies: string[] = [];
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (path.startsWith(apiBase)) bodies.push(`${path} ${request.postData() ?? ''}`);
+      const page = await engine.openPage();
+      try {
+        const first = server.requests.length;
+        const bodies = () =>
+          server.requests.slice(first).map((request) => `${request.path} ${bodyOf(request)}`);
+        const searches = () =>
+          bodies()
+            .filter((body) => body.startsWith(`${paths.searchexclusive} `))
+            .map((body) => body.slice(body.indexOf(' ') + 1));
+        const rowCount = () =>
+          page.evaluate(() => document.querySelectorAll('#searchresultlist .result-row').length);
+        await page.goto(`${server.url}/`);
+        await waitForScreen(page, 'platest');
+
+        // Properties, the local grid, a project's details and its page, back.
+        await page.click('#platest [data-tab="fm_property"]');
+        await waitForScreen(page, 'pproperty');
+        await page.click('#pproperty a[href="#pproperty_local"]');
+        await waitForScreen(page, 'pproperty_local');
+        await waitForElement(page, '#lp_7');
+        assert.equal((await textOf(page, '#lp_1'))?.trim(), project.title);
+        await page.evaluate(() => document.querySelector<HTMLImageElement>('#lp_0 img')?.decode());
+        await page.screenshot(shot('service-property-grid'));
+        await page.click('#lp_1');
+        await waitForScreen(page, 'pproperty_detials');
+        assert.equal(
+          await textOf(page, '#dpproperty_detials_header .details-caption'),
+          project.title,
+        );
+        await waitForElement(page, '#dpproperty_detials_header .swiper-initialized');
+        assert.equal(
+          (await textsOf(page, '#dpproperty_detials_header .swiper-slide img')).length,
+          3,
+        );
+        await waitForText(page, '#pproperty_detials', project.unitMix);
+        await page.screenshot(shot('service-property-project'));
+        await page.click('#projlink');
+        await waitForScreen(page, 'pproperty_detials_1');
+        // The project page is the local service's own, so its frame can be read from here.
+        await page.waitFor(
+          () =>
+            document
+              .querySelector<HTMLIFrameElement>('#pproperty_detials_1_iframe')
+              ?.contentDocument?.querySelector('h1') != null,
+          undefined,
+          'the project page',
+        );
+        assert.equal(
+          await page.evaluate(
+            () =>
+              document
+                .querySelector<HTMLIFrameElement>('#pproperty_detials_1_iframe')
+                ?.contentDocument?.querySelector('h1')?.textContent ?? null,
+          ),
+          project.title,
+        );
+        assert.equal(
+          await page.evaluate(
+            () =>
+              document.querySelector('#pproperty_detials_1_iframe')?.getAttribute('src') ?? null,
+          ),
+          `${server.url}/projects/${project.slug}/`,
+        );
+        await page.screenshot(shot('service-property-project-page'));
+        await page.click('#pproperty_detials_1 .back-button');
+        await waitForScreen(page, 'pproperty_detials');
+        await page.click('#pproperty_detials .back-button');
+        await waitForScreen(page, 'pproperty_local');
+        await page.click('#pproperty_local .back-button');
+        await waitForScreen(page, 'pproperty');
+
+        // "Resale Properties": For Rent, two HDB estates, a sub-type, a maximum price, Submit.
+        await page.click('#pproperty a[href="#propsearch"]');
+        await waitForScreen(page, 'propsearch');
+        await page.click('#purpose_rent');
+        await page.click('#loc_estate');
+        await waitForScreen(page, 'searchlocation');
+        for (const code of estates) await page.click(`#location_listview [data-code="${code}"]`);
+        await page.screenshot(shot('service-property-picker'));
+        await page.click('#searchlocation .done-button');
+        await waitForScreen(page, 'propsearch');
+        assert.equal(await textOf(page, '#loc_estate_val'), 'HDB Estate (2)');
+        await page.click('#propsubtype');
+        await waitForScreen(page, 'searchsubtypes');
+        await page.click(`#subtypes_listview [data-code="${FOUR_ROOM}"]`);
+        await page.click('#searchsubtypes .done-button');
+        await waitForScreen(page, 'propsearch');
+        await page.click('#propprice');
+        await selectOption(page, '#propsearch_maxprice', String(maxPrice));
+        assert.equal(await textOf(page, '#optprice'), 'Min :Any, Max :S$ 3,000');
+        await page.screenshot(shot('service-property-search'));
+        await page.click('#propsearch_submit');
+        await waitForScreen(page, 'searchresult');
+
+        await page.waitFor(
+          (n) => document.querySelectorAll('#searchresultlist .result-row').length >= n,
+          expected.length,
+          'the result rows',
+        );
+        await waitForElement(page, '#loadmoreproperty');
+        assert.deepEqual(searches(), [searchBody(1)]);
+        assert.deepEqual(
+          (await textsOf(page, '#searchresultlist .result-row .result-text')).map((text, i) =>
+            text.includes(expected[i] ?? '-'),
+          ),
+          expected.map(() => true),
+        );
+        assert.deepEqual(
+          await textsOf(page, '#searchresultlist .result-row .result-type'),
+          expected.map(() => 'HDB-4 ROOM'),
+        );
+        await page.screenshot(shot('service-property-results'));
+
+        // Load More past the last page: the service answers an empty page and the rows stay.
+        await page.click('#loadmoreproperty');
+        await page.waitFor(() => localStorage.getItem('paramid') === '2');
+        assert.deepEqual(searches(), [searchBody(1), searchBody(2)]);
+        assert.equal(await rowCount(), expected.length);
+
+        // A listing, and back to the results at page 1.
+        await page.click(
+          `#searchresultlist .result-row:nth-child(${expected.length}) .result-text`,
+        );
+        await waitForScreen(page, 'propertydetails');
+        await waitForElement(page, '#dpropertydetails_header .details-caption');
+        assert.equal(
+          await textOf(page, '#dpropertydetails_header .details-caption'),
+          expected.at(-1),
+        );
+        assert.match(
+          bodies().at(-1) ?? '',
+          /^\/dvwbsvc\/api\/pms\/getpropertyinfo\/ propid=\d+&clientid=$/,
+        );
+        await waitForText(page, '#propertydetails', 'For Rent');
+        await page.screenshot(shot('service-property-listing'));
+        await page.click('#propertydetails .back-button');
+        await waitForScreen(page, 'searchresult');
+        await page.waitFor(
+          (n) => document.querySelectorAll('#searchresultlist .result-row').length >= n,
+          expected.length,
+        );
+        await page.waitFor(() => localStorage.getItem('paramid') === '1');
+        assert.deepEqual(searches(), [searchBody(1), searchBody(2), searchBody(1)]);
+        assert.equal(await rowCount(), expected.length);
+        assert.deepEqual(await page.errors(), []);
+        assert.deepEqual(await page.refusals(), [], 'refused by the security policy');
+      } finally {
+        await page.close();
+      }
     });
-    const searches = () =>
-      bodies
-        .filter((body) => body.startsWith(`${paths.searchexclusive} `))
-        .map((body) => body.slice(body.indexOf(' ') + 1));
-    await page.goto(`${suite.server.url}/`);
-    await app.waitForScreen('platest');
-
-    // Properties, the local grid, a project's details and its page, back.
-    await page.locator('#platest [data-tab="fm_property"]').click();
-    await app.waitForScreen('pproperty');
-    await page.locator('#pproperty').getByText('Local Projects').click();
-    await app.waitForScreen('pproperty_local');
-    await page.locator('#lp_7').waitFor();
-    assert.equal(
-      await page
-        .locator('#lp_1')
-        .textContent()
-        .then((t) => t?.trim()),
-      project.title,
-    );
-    await page.locator('#lp_0 img').evaluate((img: HTMLImageElement) => img.decode());
-    await page.screenshot({ path: 'e2e/screenshots/service-property-grid.png' });
-    await page.locator('#lp_1').click();
-    await app.waitForScreen('pproperty_detials');
-    assert.equal(
-      await page.locator('#dpproperty_detials_header .details-caption').textContent(),
-      project.title,
-    );
-    await page.locator('#dpproperty_detials_header .swiper-initialized').waitFor();
-    assert.equal(await page.locator('#dpproperty_detials_header .swiper-slide img').count(), 3);
-    await page.locator('#pproperty_detials').getByText(project.unitMix).waitFor();
-    await page.screenshot({ path: 'e2e/screenshots/service-property-project.png' });
-    await page.locator('#projlink').click();
-    await app.waitForScreen('pproperty_detials_1');
-    const frame = page.frameLocator('#pproperty_detials_1_iframe');
-    assert.equal(await frame.locator('h1').textContent(), project.title);
-    assert.equal(
-      await page.locator('#pproperty_detials_1_iframe').getAttribute('src'),
-      `${suite.server.url}/projects/${project.slug}/`,
-    );
-    await page.screenshot({ path: 'e2e/screenshots/service-property-project-page.png' });
-    await page.locator('#pproperty_detials_1 .back-button').click();
-    await app.waitForScreen('pproperty_detials');
-    await page.locator('#pproperty_detials .back-button').click();
-    await app.waitForScreen('pproperty_local');
-    await page.locator('#pproperty_local .back-button').click();
-    await app.waitForScreen('pproperty');
-
-    // "Resale Properties": For Rent, two HDB estates, a sub-type, a maximum price, Submit.
-    await page.locator('#pproperty').getByText('Resale Properties').click();
-    await app.waitForScreen('propsearch');
-    await page.locator('#purpose_rent').click();
-    await page.locator('#loc_estate').click();
-    await app.waitForScreen('searchlocation');
-    for (const code of estates)
-      await page.locator(`#location_listview [data-code="${code}"]`).click();
-    await page.screenshot({ path: 'e2e/screenshots/service-property-picker.png' });
-    await page.locator('#searchlocation .done-button').click();
-    await app.waitForScreen('propsearch');
-    assert.equal(await page.locator('#loc_estate_val').textContent(), 'HDB Estate (2)');
-    await page.locator('#propsubtype').click();
-    await app.waitForScreen('searchsubtypes');
-    await page.locator(`#subtypes_listview [data-code="${FOUR_ROOM}"]`).click();
-    await page.locator('#searchsubtypes .done-button').click();
-    await app.waitForScreen('propsearch');
-    await page.locator('#propprice').click();
-    await page.locator('#propsearch_maxprice').selectOption(String(maxPrice));
-    assert.equal(await page.locator('#optprice').textContent(), 'Min :Any, Max :S$ 3,000');
-    await page.screenshot({ path: 'e2e/screenshots/service-property-search.png' });
-    await page.locator('#propsearch_submit').click();
-    await app.waitForScreen('searchresult');
-
-    const rows = page.locator('#searchresultlist .result-row');
-    await rows.nth(expected.length - 1).waitFor();
-    await page.locator('#loadmoreproperty').waitFor();
-    assert.deepEqual(searches(), [searchBody(1)]);
-    assert.deepEqual(
-      (
-        await rows.locator('.result-text').evaluateAll((nodes) => nodes.map((n) => n.textContent))
-      ).map((text, i) => text?.includes(expected[i] ?? '-')),
-      expected.map(() => true),
-    );
-    assert.deepEqual(
-      await rows.locator('.result-type').allTextContents(),
-      expected.map(() => 'HDB-4 ROOM'),
-    );
-    await page.screenshot({ path: 'e2e/screenshots/service-property-results.png' });
-
-    // Load More past the last page: the service answers an empty page and the rows stay.
-    await page.locator('#loadmoreproperty').click();
-    await page.waitForFunction(() => localStorage.getItem('paramid') === '2');
-    assert.deepEqual(searches(), [searchBody(1), searchBody(2)]);
-    assert.equal(await rows.count(), expected.length);
-
-    // A listing, and back to the results at page 1.
-    await rows.last().locator('.result-text').click();
-    await app.waitForScreen('propertydetails');
-    const caption = page.locator('#dpropertydetails_header .details-caption');
-    await caption.waitFor();
-    assert.equal(await caption.textContent(), expected.at(-1));
-    assert.match(
-      bodies.at(-1) ?? '',
-      new RegExp(`^${paths.getpropertyinfo} propid=\\d+&clientid=$`),
-    );
-    await page.locator('#propertydetails').getByText('For Rent').first().waitFor();
-    await page.screenshot({ path: 'e2e/screenshots/service-property-listing.png' });
-    await page.locator('#propertydetails .back-button').click();
-    await app.waitForScreen('searchresult');
-    await rows.nth(expected.length - 1).waitFor();
-    await page.waitForFunction(() => localStorage.getItem('paramid') === '1');
-    assert.deepEqual(searches(), [searchBody(1), searchBody(2), searchBody(1)]);
-    assert.equal(await rows.count(), expected.length);
-    assert.deepEqual(app.errors, []);
-    await app.context.close();
   });
-});
+}
+
+journey(chromiumEngine());
+journey(webkitEngine());

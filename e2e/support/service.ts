@@ -4,11 +4,19 @@ import { join } from 'node:path';
 import { createDemoDatabase } from '../../service/db';
 import { createServer } from '../../service/server';
 import { distDir } from './harness';
+import { apiBase } from '../../src/protocol';
+
+export interface ServiceRequest {
+  path: string;
+  fields: [string, string][];
+}
 
 export interface LocalService {
   /** The origin, without a final '/'. */
   url: string;
   dbPath: string;
+  /** Every request to the service, in order, as the service read it. */
+  requests: ServiceRequest[];
   close(): Promise<void>;
 }
 
@@ -23,10 +31,18 @@ export async function startLocalService(): Promise<LocalService> {
     staticDir: distDir,
     publicBaseUrl: (port) => `http://127.0.0.1:${port}`,
   });
+  const requests: ServiceRequest[] = [];
+  app.addHook('preValidation', (request, _reply, done) => {
+    const path = request.url.split('?')[0] ?? '';
+    const body = request.body as { pairs?: [string, string][] } | undefined;
+    if (path.startsWith(`${apiBase}/`)) requests.push({ path, fields: body?.pairs ?? [] });
+    done();
+  });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: address.replace(/\/$/, ''),
     dbPath,
+    requests,
     close: async () => {
       await app.close();
       rmSync(folder, { recursive: true, force: true });

@@ -1,0 +1,416 @@
+// The phone journeys, written once for both shells and both engines.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { demoAccounts } from '../../service/demo-data';
+import type { DrivenPage } from '../support/page';
+import type { Engine } from './engines';
+import type { PhonePlatform, PhoneReport } from './native-side';
+import {
+  Phone,
+  pushTokens,
+  startPhoneServer,
+  type PhoneOptions,
+  type PhoneServer,
+} from './simulator';
+import { paths } from '../../src/protocol';
+
+const account = demoAccounts.main;
+const visible = 'section.screen:not([hidden])';
+
+/** No uncaught error in the page and nothing the security policy refused. */
+function assertClean(report: PhoneReport): void {
+  assert.deepEqual(report.errors, [], 'uncaught errors in the page');
+  assert.deepEqual(report.violations, [], 'refused by the security policy');
+}
+
+const latestFilled = (page: DrivenPage) =>
+  page.waitFor(
+    () => document.querySelectorAll('#dlatest .newlist').length > 0,
+    undefined,
+    'the Latest list',
+  );
+
+const badgeShows = (page: DrivenPage, text: string) =>
+  page.waitFor(
+    ([selector, count]) => document.querySelector(selector)?.textContent === count,
+    [`${visible} .unread-badge`, text] as const,
+    `the badge showing ${text}`,
+  );
+
+const selectedTab = (page: DrivenPage) =>
+  page.evaluate((selector) => {
+    const tab = document.querySelector(`${selector} [role="tab"][aria-selected="true"]`);
+    return tab?.getAttribute('data-tab') ?? null;
+  }, visible);
+
+function cobrokerOf(dbPath: string): { id: number; unread: number } {
+  const db = new Database(dbPath);
+  try {
+    const id = db
+      .prepare<[string], { id: number }>('SELECT id FROM cobroker WHERE phone = ?')
+      .get(account.phone)?.id;
+    assert.ok(id);
+    const unread = db
+      .prepare<[number], { n: number }>(
+        'SELECT count(*) AS n FROM message WHERE cobroker_id = ? AND is_read = 0',
+      )
+      .get(id)?.n;
+    return { id, unread: unread ?? 0 };
+  } finally {
+    db.close();
+  }
+}
+
+function addMessage(dbPath: string, cobrokerId: number): void {
+  const db = new Database(dbPath);
+  try {
+    db.prepare(
+      "INSERT INTO message (cobroker_id, title, body, sent_on) VALUES (?, 'Viewing moved', '<p>Now at 3 pm.</p>', date('now'))",
+    ).run(cobrokerId);
+  } finally {
+    db.close();
+  }
+}
+
+const notice = {
+  id: 'msg-1',
+  title: 'Domivar Varizeva',
+  body: 'You have a new message',
+  data: { kind: 'message' },
+};
+
+interface Suite {
+  readonly server: PhoneServer;
+  phone(options?: Omit<PhoneOptions, 'platform'>): Promise<Phone>;
+}
+
+function phoneSuite(engine: Engine, platform: PhonePlatform): Suite {
+  let server: PhoneServer | undefined;
+  const pages: DrivenPage[] = [];
+  before(async () => {
+    server = await startPhoneServer();
+    await engine.start();
+  });
+  after(async () => {
+    for (const page of pages) await page.close().catch(() => undefined);
+    await engine.stop();
+    await server?.close();
+  });
+  const suite: Suite = {
+    get server() {
+      if (!server) throw new Error('the suite has not started');
+      return server;
+    },
+    async phone(options = {}) {
+      for (const page of pages.splice(0)) await page.close().catch(() => undefined);
+      const page = await engine.openPage();
+      pages.push(page);
+      return new Phone(page, suite.server, platform, { platform, ...options });
+    },
+  };
+  return suite;
+}
+
+/** The journeys every phone makes, on `platform`'s shell in `engine`. */
+export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
+  const shot = (name: string) => `e2e/screenshots/phone-${platform}-${engine.name}-${name}.png`;
+
+  void describe(`the ${platform} shell in ${engine.name}`, () => {
+    const suite = phoneSuite(engine, platform);
+
+    void it('starts on the filled Latest screen with its tab marked', async () => {
+      const phone = await suite.phone();
+      await phone.launch();
+      await phone.waitForScreen('platest');
+      await latestFilled(phone.page);
+      assert.equal(await selectedTab(phone.page), 'fm_latest');
+      assert.ok(
+        phone.requests().some((r) => r.path === paths.getlatestinfo),
+        'the feed was asked for',
+      );
+      await phone.page.screenshot(shot('latest'));
+      const report = await phone.report();
+      assert.equal(report.calls.filter((c) => c.pluginId === 'Dialog').length, 0);
+      assertClean(report);
+    });
+
+    void it('keeps the login across a restart that clears the WebView storage', async () => {
+      const phone = await suite.phone();
+      await phone.launch();
+      await phone.waitForScreen('platest');
+      await phone.page.click(`${visible} [data-tab="fm_more"]`);
+      await phone.waitForScreen('prmenu');
+      await phone.page.click('#mlogin');
+      await phone.waitForScreen('plogin');
+      await phone.page.fill('#txt_loginphone', account.phone);
+      await phone.page.fill('#txt_password', account.password);
+      await phone.page.click('#alogin');
+      await phone.waitForScreen('prmenu');
+      const { id } = cobrokerOf(suite.server.dbPath);
+      await phone.waitForCall(
+        'Preferences.set cobrokid',
+        (c) =>
+          c.pluginId === 'Preferences' && c.methodName === 'set' && c.options.key === 'cobrokid',
+      );
+      assertClean(await phone.report());
+
+      await phone.restart({ clearWebStorage: true });
+      await phone.waitForScreen('platest');
+      assert.equal(phone.state.preferences.cobrokid, String(id));
+      await phone.page.click(`${visible} [data-tab="fm_more"]`);
+      await phone.waitForScreen('prmenu');
+      await phone.page.waitFor(
+        () => document.querySelector<HTMLElement>('#mlogout')?.closest('li')?.hidden === false,
+        undefined,
+        'the Logout entry',
+      );
+      await phone.page.screenshot(shot('menu-after-restart'));
+      assertClean(await phone.report());
+    });
+
+    void it('a lost connection gives the no-connection alert through the Network plugin', async () => {
+      const phone = await suite.phone();
+      await phone.launch();
+      await phone.waitForScreen('platest');
+      await phone.setNetwork(false, 'none');
+      const before = phone.requests().length;
+      await phone.page.click(`${visible} [data-tab="fm_property"]`);
+      await phone.waitForScreen('pproperty');
+      await phone.page.click('#pproperty a[href="#pproperty_local"]');
+      const alert = await phone.waitForCall(
+        'the no-connection alert',
+        (c) =>
+          c.pluginId === 'Dialog' &&
+          c.methodName === 'alert' &&
+          c.options.message === 'No internet connection available',
+      );
+      assert.deepEqual(alert.options, {
+        message: 'No internet connection available',
+        title: 'Information',
+        buttonTitle: 'Done',
+      });
+      assert.deepEqual(
+        phone
+          .requests()
+          .slice(before)
+          .map((r) => r.path)
+          // The device registration of the start has no guard, and may still be on its way.
+          .filter((path) => !path.endsWith(paths.registerdevice)),
+        [],
+        'nothing is asked of the service without a connection',
+      );
+      assert.ok((await phone.calls('Network')).some((c) => c.methodName === 'getStatus'));
+      await phone.dismissAlert();
+      await phone.setNetwork(true, 'wifi');
+      assertClean(await phone.report());
+    });
+
+    void it('registers the device with its push token and platform', async () => {
+      const phone = await suite.phone();
+      await phone.launch();
+      await phone.waitForScreen('platest');
+      const registration = await phone.waitForRequest(
+        'registerdevice answered',
+        (r) => r.path === paths.registerdevice && r.status !== 0,
+      );
+      const fields = Object.fromEntries(registration.fields);
+      const info = phone.state.device.info;
+      const expected: [string, string][] = [
+        ['cobrokeid', '0'],
+        ['uuid', phone.state.device.identifier],
+        ['cordova', fields.cordova ?? ''],
+        ['model', String(info.model)],
+        ['dname', String(info.name)],
+        ['dversion', String(info.osVersion)],
+        ['dtoken', pushTokens[platform]],
+      ];
+      // A phone that is not an Android one names its platform: its token is for another service.
+      if (platform === 'ios') expected.push(['platform', 'iOS']);
+      assert.deepEqual(registration.fields, expected);
+      assert.match(fields.cordova ?? '', /^\d+\.\d+\.\d+$/);
+      assert.equal(registration.status, 200, 'the service takes the registration');
+      const calls = await phone.calls('PushNotifications');
+      assert.ok(calls.some((c) => c.methodName === 'register'));
+      assert.equal((await phone.report()).state.preferences.regid, pushTokens[platform]);
+      assertClean(await phone.report());
+    });
+
+    void it('a push in the foreground beeps once and refreshes the badge', async () => {
+      const { id, unread } = cobrokerOf(suite.server.dbPath);
+      const phone = await suite.phone({ preferences: { cobrokid: String(id) } });
+      await phone.launch();
+      await phone.waitForScreen('platest');
+      await badgeShows(phone.page, String(unread));
+      const { beeps: beepsBefore, openAlerts: alertsBefore } = await phone.report();
+      addMessage(suite.server.dbPath, id);
+      assert.equal(
+        await phone.emit('PushNotifications', 'pushNotificationReceived', notice),
+        1,
+        'the app listens for pushes',
+      );
+      await badgeShows(phone.page, String(unread + 1));
+      const report = await phone.report();
+      assert.equal(report.beeps, beepsBefore + 1);
+      assert.deepEqual(report.openAlerts, alertsBefore, 'a push shows no alert');
+      assertClean(report);
+    });
+
+    void it('a notice tapped in the tray opens the inbox, with the app running and from cold', async () => {
+      const { id } = cobrokerOf(suite.server.dbPath);
+      const phone = await suite.phone({ preferences: { cobrokid: String(id) } });
+      await phone.launch();
+      await phone.waitForScreen('platest');
+      await phone.emit('App', 'appStateChange', { isActive: false });
+      await phone.emit('App', 'appStateChange', { isActive: true });
+      await phone.emit('PushNotifications', 'pushNotificationActionPerformed', {
+        actionId: 'tap',
+        notification: notice,
+      });
+      await phone.waitForScreen('pnotification');
+      await phone.page.waitFor(() => document.querySelectorAll('#noti_ul > li').length > 0);
+      assert.equal(await selectedTab(phone.page), 'fm_notification');
+      const beeps = (await phone.report()).beeps;
+      assert.equal(beeps, 0, 'a tapped notice makes no sound');
+      assertClean(await phone.report());
+
+      phone.holdForLaunch('PushNotifications', 'pushNotificationActionPerformed', {
+        actionId: 'tap',
+        notification: notice,
+      });
+      await phone.restart();
+      await phone.waitForScreen('pnotification');
+      await phone.page.waitFor(() => document.querySelectorAll('#noti_ul > li').length > 0);
+      assert.equal(await selectedTab(phone.page), 'fm_notification');
+      await phone.page.screenshot(shot('inbox-from-notice'));
+      assertClean(await phone.report());
+    });
+
+    void it('a build without its push setup starts and works without push, saying why once', async () => {
+      const phone = await suite.phone({ pushConfigured: false });
+      await phone.launch();
+      await phone.waitForScreen('platest');
+      await phone.page.click(`${visible} [data-tab="fm_notification"]`);
+      await phone.waitForScreen('pnotification');
+      await phone.page.waitFor(() => {
+        const logs = (
+          window as unknown as { phoneSim: { report(): PhoneReport } }
+        ).phoneSim.report().logs;
+        return logs.some((line) => line.startsWith('error = '));
+      });
+      const report = await phone.report();
+      assert.equal(report.logs.filter((line) => line.startsWith('error = ')).length, 1);
+      assert.ok(!phone.requests().some((r) => r.path.endsWith(paths.registerdevice)));
+      assert.deepEqual(report.openAlerts, []);
+      assertClean(report);
+    });
+
+    void it('the pictures are h/2.5 high under the security policy', async () => {
+      const phone = await suite.phone();
+      await phone.launch();
+      await phone.waitForScreen('platest');
+      const policy = await phone.page.evaluate(
+        () =>
+          document
+            .querySelector('meta[http-equiv="Content-Security-Policy"]')
+            ?.getAttribute('content') ?? '',
+      );
+      assert.match(policy, /style-src 'self'/);
+      assert.doesNotMatch(policy, /unsafe-inline|unsafe-eval/);
+
+      const pictureHeight = (selector: string) =>
+        phone.page.evaluate((css) => {
+          const img = document.querySelector(css);
+          return img ? [img.getBoundingClientRect().height, window.innerHeight] : null;
+        }, selector);
+      const settled = (selector: string) =>
+        phone.page.waitFor(
+          (css) => {
+            const img = document.querySelector(css);
+            return img !== null && img.getBoundingClientRect().height > 0;
+          },
+          selector,
+          selector,
+        );
+
+      await phone.page.click(`${visible} [data-tab="fm_property"]`);
+      await phone.waitForScreen('pproperty');
+      await phone.page.click('#pproperty a[href="#pproperty_local"]');
+      await phone.waitForScreen('pproperty_local');
+      await phone.page.click('#lp_1');
+      await phone.waitForScreen('pproperty_detials');
+      const project = '#dpproperty_detials_header .swiper-slide img';
+      await settled(project);
+      const [projectHeight = 0, projectScreen = 0] = (await pictureHeight(project)) ?? [];
+      assert.ok(
+        Math.abs(projectHeight - (projectScreen / 2.5 - 10)) < 1,
+        `project picture ${projectHeight} px for a screen of ${projectScreen} px`,
+      );
+      await phone.page.screenshot(shot('project'));
+
+      await phone.page.click(`${visible} [data-tab="fm_property"]`);
+      await phone.waitForScreen('pproperty');
+      await phone.page.click('#pproperty a[href="#propsearch"]');
+      await phone.waitForScreen('propsearch');
+      // HDB rentals in one estate.
+      await phone.page.click('#purpose_rent');
+      await phone.page.click('#loc_estate');
+      await phone.waitForScreen('searchlocation');
+      await phone.page.click('#location_listview [data-code="10"]');
+      await phone.page.click('#searchlocation .done-button');
+      await phone.waitForScreen('propsearch');
+      await phone.page.click('#propsearch_submit');
+      await phone.waitForScreen('searchresult');
+      await phone.page.click('#searchresultlist .result-row .result-text');
+      await phone.waitForScreen('propertydetails');
+      const listing = '#dpropertydetails_header .swiper-slide img';
+      await settled(listing);
+      const [listingHeight = 0, listingScreen = 0] = (await pictureHeight(listing)) ?? [];
+      assert.ok(
+        Math.abs(listingHeight - listingScreen / 2.5) < 1,
+        `listing picture ${listingHeight} px for a screen of ${listingScreen} px`,
+      );
+      await phone.page.screenshot(shot('listing'));
+      assertClean(await phone.report());
+    });
+  });
+}
+
+/** Android's hardware back button: a step back per press, and out of the app at the first screen. */
+export function backButtonJourney(engine: Engine): void {
+  void describe(`the android back button in ${engine.name}`, () => {
+    const suite = phoneSuite(engine, 'android');
+
+    void it('steps back through the screens and closes the app at the first one', async () => {
+      const phone = await suite.phone();
+      await phone.launch();
+      await phone.waitForScreen('platest');
+      await phone.page.click(`${visible} [data-tab="fm_property"]`);
+      await phone.waitForScreen('pproperty');
+      await phone.page.click('#pproperty a[href="#pproperty_local"]');
+      await phone.waitForScreen('pproperty_local');
+
+      await phone.pressBack();
+      await phone.waitForScreen('pproperty');
+      await phone.pressBack();
+      await phone.waitForScreen('platest');
+      assert.equal((await phone.calls('App')).filter((c) => c.methodName === 'exitApp').length, 0);
+      await phone.pressBack();
+      await phone.waitForCall(
+        'App.exitApp',
+        (c) => c.pluginId === 'App' && c.methodName === 'exitApp',
+      );
+      const report = await phone.report();
+      assert.equal(report.exited, true);
+      assert.ok(
+        report.calls.some(
+          (c) =>
+            c.pluginId === 'App' &&
+            c.methodName === 'addListener' &&
+            c.options.eventName === 'backButton',
+        ),
+      );
+      assertClean(report);
+    });
+  });
+}

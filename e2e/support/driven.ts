@@ -1,0 +1,124 @@
+// Reading the app through a DrivenPage, the same way in Chromium and in WebKit.
+import { after, before } from 'node:test';
+import type { Engine } from '../phone/engines';
+import type { DrivenPage } from './page';
+import type { LocalService, ServiceRequest } from './service';
+
+export const visible = 'section.screen:not([hidden])';
+
+export const waitForScreen = (page: DrivenPage, id: string) =>
+  page.waitFor((screen) => document.body.dataset.screen === screen, id, `screen ${id}`);
+
+export const waitForElement = (page: DrivenPage, selector: string) =>
+  page.waitFor((css) => document.querySelector(css) !== null, selector, selector);
+
+export const textOf = (page: DrivenPage, selector: string) =>
+  page.evaluate((css) => document.querySelector(css)?.textContent ?? null, selector);
+
+export const textsOf = (page: DrivenPage, selector: string) =>
+  page.evaluate(
+    (css) => [...document.querySelectorAll(css)].map((node) => node.textContent ?? ''),
+    selector,
+  );
+
+export const valueOf = (page: DrivenPage, selector: string) =>
+  page.evaluate(
+    (css) => document.querySelector<HTMLInputElement | HTMLTextAreaElement>(css)?.value ?? null,
+    selector,
+  );
+
+/** Whether the element is shown: it takes room and nothing above it hides it. */
+export const isVisible = (page: DrivenPage, selector: string) =>
+  page.evaluate((css) => {
+    const element = document.querySelector(css);
+    if (!element) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+  }, selector);
+
+export const boxOf = (page: DrivenPage, selector: string) =>
+  page.evaluate((css) => {
+    const box = document.querySelector(css)?.getBoundingClientRect();
+    return box ? { width: box.width, height: box.height } : null;
+  }, selector);
+
+export const alertMessages = (page: DrivenPage) =>
+  textsOf(page, '[role="alertdialog"] .alert-message');
+
+/** Dismisses the one alert that is open. */
+export async function dismissAlert(page: DrivenPage): Promise<void> {
+  await page.click('[role="alertdialog"] button');
+  await page.waitFor(() => document.querySelector('[role="alertdialog"]') === null);
+}
+
+export const bodyOf = (request: ServiceRequest) =>
+  request.fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+
+/** Waits until the service has received, at `from` or later, a request `match` accepts. */
+export async function requestFor(
+  service: LocalService,
+  from: number,
+  what: string,
+  match: (request: ServiceRequest) => boolean,
+): Promise<ServiceRequest> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const found = service.requests.slice(from).find(match);
+    if (found) return found;
+    if (Date.now() > deadline) throw new Error(`waiting for the request ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** A server and an engine, started before a suite's tests and stopped after them. */
+export function serviceSuite<S extends { close(): Promise<void> }>(
+  engine: Engine,
+  start: () => Promise<S>,
+) {
+  let service: S | undefined;
+  before(async () => {
+    service = await start();
+    await engine.start();
+  });
+  after(async () => {
+    await engine.stop();
+    await service?.close();
+  });
+  return {
+    get service() {
+      if (!service) throw new Error('the suite has not started');
+      return service;
+    },
+  };
+}
+
+/** The screenshot path of `name`, the WebKit one apart. */
+export const screenshotPath = (engine: Engine, name: string) =>
+  `e2e/screenshots/${name}${engine.name === 'webkit' ? '-webkit' : ''}.png`;
+
+/** Picks `value` in a select, with the events a user's choice sends. */
+export const selectOption = (page: DrivenPage, selector: string, value: string) =>
+  page.evaluate(
+    ([css, choice]) => {
+      const select = document.querySelector<HTMLSelectElement>(css);
+      if (!select) throw new Error(`no select ${css}`);
+      select.value = choice;
+      select.dispatchEvent(new Event('input', { bubbles: true }));
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+    },
+    [selector, value] as const,
+  );
+
+/** Waits until a shown element inside `scope` holds `text`. */
+export const waitForText = (page: DrivenPage, scope: string, text: string) =>
+  page.waitFor(
+    ([css, wanted]) =>
+      [...document.querySelectorAll(`${css} *`)].some(
+        (node) =>
+          node.childElementCount === 0 &&
+          (node.textContent ?? '').includes(wanted) &&
+          node.getBoundingClientRect().height > 0,
+      ),
+    [scope, text] as const,
+    `"${text}" in ${scope}`,
+  );

@@ -1,0 +1,222 @@
+// One small page interface over Playwright (Chromium) and WebDriver (WebKit), so that a journey
+// is written once and runs in both engines.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { WebDriverSession, WebKitDriver } from './webdriver';
+
+const WAIT_MS = 30_000;
+const POLL_MS = 50;
+
+export type EngineName = 'chromium' | 'webkit';
+
+export interface DrivenPage {
+  readonly engine: EngineName;
+  goto(url: string): Promise<void>;
+  /** Runs `fn` in the page with `arg`; `fn` must not close over anything of the test. */
+  evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
+  /** Waits until `fn` answers a truthy value in the page. */
+  waitFor<A = undefined>(fn: (arg: A) => unknown, arg?: A, what?: string): Promise<void>;
+  /** Clicks the first element matching `selector`, once it can be clicked. */
+  click(selector: string): Promise<void>;
+  /** Replaces the text of the field matching `selector`. */
+  fill(selector: string, text: string): Promise<void>;
+  screenshot(path: string): Promise<void>;
+  /**
+   * Uncaught errors and unhandled rejections in the page. In WebKit they are caught from the
+   * moment `goto` returns, since plain WebDriver cannot run a script before the page's own.
+   */
+  errors(): Promise<string[]>;
+  /** What the page's security policy refused, caught as `errors` are. */
+  refusals(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+const REFUSED = '[refused]';
+
+export const phoneViewport = { width: 390, height: 844 };
+
+// tsx names inner functions with a helper that the page does not have.
+const nameShim = 'var __name = (target) => target;';
+
+function saveScreenshot(path: string, data: Buffer): void {
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, data);
+}
+
+/** Retries `attempt` until it answers a value, or fails with what it waited for. */
+async function poll<T>(attempt: () => Promise<T | undefined>, what: string): Promise<T> {
+  const deadline = Date.now() + WAIT_MS;
+  let last: Error | undefined;
+  for (;;) {
+    try {
+      const value = await attempt();
+      if (value !== undefined) return value;
+    } catch (error) {
+      last = error instanceof Error ? error : new Error(String(error));
+    }
+    if (Date.now() > deadline) {
+      throw new Error(`waiting for ${what}${last ? `: ${last.message}` : ''}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
+class PlaywrightPage implements DrivenPage {
+  readonly engine = 'chromium';
+  private readonly pageErrors: string[] = [];
+  private readonly refused: string[] = [];
+  constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+  ) {
+    page.on('pageerror', (error) => this.pageErrors.push(error.message));
+    page.on('console', (message) => {
+      const text = message.text();
+      if (text.startsWith(REFUSED)) this.refused.push(text.slice(REFUSED.length + 1));
+    });
+  }
+
+  errors() {
+    return Promise.resolve([...this.pageErrors]);
+  }
+
+  refusals() {
+    return Promise.resolve([...this.refused]);
+  }
+
+  async goto(url: string) {
+    await this.page.goto(url);
+  }
+
+  evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+    // An expression, not a function: nothing in the page is evaluated under its policy.
+    return this.page.evaluate<R>(
+      `(() => { ${nameShim} return (${fn.toString()})(${JSON.stringify(arg ?? null)}); })()`,
+    );
+  }
+
+  async waitFor<A>(fn: (arg: A) => unknown, arg?: A, what?: string) {
+    await poll(
+      async () => ((await this.evaluate(fn, arg)) ? true : undefined),
+      what ?? fn.toString(),
+    );
+  }
+
+  async click(selector: string) {
+    await this.page.locator(selector).first().click({ timeout: WAIT_MS });
+  }
+
+  async fill(selector: string, text: string) {
+    await this.page.locator(selector).first().fill(text, { timeout: WAIT_MS });
+  }
+
+  async screenshot(path: string) {
+    saveScreenshot(path, await this.page.screenshot());
+  }
+
+  async close() {
+    await this.context.close();
+  }
+}
+
+class WebDriverPage implements DrivenPage {
+  readonly engine = 'webkit';
+  constructor(private readonly session: WebDriverSession) {}
+
+  async goto(url: string) {
+    await this.session.navigate(url);
+    await this.evaluate(() => {
+      const page = window as unknown as { pageErrors?: string[]; pageRefusals?: string[] };
+      if (page.pageErrors) return;
+      const errors: string[] = [];
+      const refusals: string[] = [];
+      page.pageErrors = errors;
+      page.pageRefusals = refusals;
+      window.addEventListener('error', (event) => errors.push(event.message));
+      window.addEventListener('unhandledrejection', (event) => errors.push(String(event.reason)));
+      document.addEventListener('securitypolicyviolation', (event) => {
+        refusals.push(`${event.effectiveDirective} ${event.blockedURI || 'inline'}`);
+      });
+    });
+  }
+
+  errors() {
+    return this.evaluate(() => [
+      ...((window as unknown as { pageErrors?: string[] }).pageErrors ?? []),
+    ]);
+  }
+
+  refusals() {
+    return this.evaluate(() => [
+      ...((window as unknown as { pageRefusals?: string[] }).pageRefusals ?? []),
+    ]);
+  }
+
+  evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+    return this.session.execute<R>(`${nameShim} return (${fn.toString()})(arguments[0]);`, [
+      arg ?? null,
+    ]);
+  }
+
+  async waitFor<A>(fn: (arg: A) => unknown, arg?: A, what?: string) {
+    await poll(
+      async () => ((await this.evaluate(fn, arg)) ? true : undefined),
+      what ?? fn.toString(),
+    );
+  }
+
+  async click(selector: string) {
+    await poll(async () => {
+      const element = await this.session.find(selector);
+      await this.session.click(element);
+      return true;
+    }, `a click on ${selector}`);
+  }
+
+  async fill(selector: string, text: string) {
+    await poll(async () => {
+      const element = await this.session.find(selector);
+      await this.session.clear(element);
+      await this.session.type(element, text);
+      return true;
+    }, `typing into ${selector}`);
+  }
+
+  async screenshot(path: string) {
+    saveScreenshot(path, await this.session.screenshot());
+  }
+
+  async close() {
+    await this.session.close();
+  }
+}
+
+/** A phone-sized, touch-enabled Chromium page. */
+export async function chromiumPage(browser: Browser): Promise<DrivenPage> {
+  const context = await browser.newContext({
+    viewport: phoneViewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  // Every refusal is told on the console, so that none is lost to a navigation.
+  await context.addInitScript((prefix) => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        console.error(`${prefix} ${event.effectiveDirective} ${event.blockedURI || 'inline'}`);
+      },
+      true,
+    );
+  }, REFUSED);
+  return new PlaywrightPage(context, await context.newPage());
+}
+
+/** A MiniBrowser window of about a phone's size. */
+export async function webkitPage(driver: WebKitDriver): Promise<DrivenPage> {
+  const session = await driver.newSession();
+  await session.setScriptTimeout(WAIT_MS);
+  await session.setWindowSize(phoneViewport.width, phoneViewport.height);
+  return new WebDriverPage(session);
+}
