@@ -3,6 +3,8 @@ import { byId, type AppContext } from '../shell/context';
 import type { ScreenPartsTable } from '../shell/screens';
 import { bind } from '../shell/bind';
 import { richText, safeUrl } from '../shell/safe';
+import { readAgain } from '../shell/answers';
+import { scrollToTopWhenShown } from '../shell/scroll';
 import { endpoints } from '../webservice/endpoints';
 import { hasList, recordsOf, textOf, type AnswerRecord } from '../webservice/answer';
 import './news.css';
@@ -57,8 +59,16 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
   const published = byId(details, 'published');
   const body = byId(details, 'msgbody');
 
+  const fillFeed = (answer: unknown): void => {
+    render(html`${recordsOf(answer).map(feedRow)}`, feed);
+  };
+  const kept = readAgain(ctx.answers, 'latest', fillFeed);
+
   function loaddata_phome(): void {
-    if (!ws.checknetwork()) return;
+    if (!ws.checknetwork()) {
+      kept.offline();
+      return;
+    }
     ws.request({
       path: endpoints.getlatestinfo,
       fields: [['purpose', 1]],
@@ -68,7 +78,8 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
           ws.serverAlert();
           return;
         }
-        render(html`${recordsOf(answer).map(feedRow)}`, feed);
+        fillFeed(answer);
+        kept.live(answer);
         deps.setnotificationcount();
       },
       onFailure: () => ws.serverAlert(),
@@ -76,6 +87,7 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
   }
 
   function showArticle(): void {
+    scrollToTopWhenShown(details);
     ws.loading.show();
     if (!ws.checknetwork()) {
       ws.loading.hide();

@@ -2,6 +2,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { byId, type AppContext } from '../shell/context';
 import { bind } from '../shell/bind';
 import { richText } from '../shell/safe';
+import { scrollToTopWhenShown } from '../shell/scroll';
 import { endpoints } from '../webservice/endpoints';
 import { firstRecord, recordsOf, textOf, type AnswerRecord } from '../webservice/answer';
 
@@ -55,6 +56,27 @@ export function createInbox(ctx: AppContext, deps: InboxDeps): Inbox {
     renderList();
   };
 
+  const fillList = (answer: unknown): void => {
+    const records = recordsOf(answer);
+    replaceList(
+      records.length > 0
+        ? html`${records.map(messageRow)}`
+        : html`<li><a class="noti-row noti-row-empty" href="#">${NOTHING_FOUND}</a></li>`,
+    );
+  };
+
+  function requestList(): void {
+    ws.request({
+      path: endpoints.getmessages,
+      fields: [['cobrokeid', store.get('cobrokid')]],
+      onSuccess(answer) {
+        fillList(answer);
+        ctx.answers.keep('inbox', answer);
+      },
+      onFailure: () => replaceList(plainRow(NOTHING_FOUND)),
+    });
+  }
+
   function loadnotificaion(): void {
     if (!store.has('cobrokid')) {
       prompt.hidden = false;
@@ -64,22 +86,22 @@ export function createInbox(ctx: AppContext, deps: InboxDeps): Inbox {
     }
     prompt.hidden = true;
     list.hidden = false;
-    ws.request({
-      path: endpoints.getmessages,
-      fields: [['cobrokeid', store.get('cobrokid')]],
-      onSuccess(answer) {
-        const records = recordsOf(answer);
-        replaceList(
-          records.length > 0
-            ? html`${records.map(messageRow)}`
-            : html`<li><a class="noti-row noti-row-empty" href="#">${NOTHING_FOUND}</a></li>`,
-        );
-      },
-      onFailure: () => replaceList(plainRow(NOTHING_FOUND)),
+    if (ctx.platform.network.connectionType() !== 'none') {
+      requestList();
+      return;
+    }
+    // Offline, the messages kept from the last answer are read again instead of a request that
+    // could only fail; with none kept, the request goes out and fails as it always has.
+    const owner = store.get('cobrokid');
+    void ctx.answers.recall('inbox').then((answer) => {
+      if (store.get('cobrokid') !== owner) return;
+      if (answer === undefined) requestList();
+      else fillList(answer);
     });
   }
 
   function showMessage(): void {
+    scrollToTopWhenShown(screens.element('pnotification_details'));
     if (!store.has('cobrokid')) {
       // A change made while this change is still under way would be overtaken by it.
       queueMicrotask(() => {

@@ -7,6 +7,8 @@ export interface PushDeps {
   /** Appends a plain row to the message list. */
   appendRow(text: string): void;
   store_deviceInfo(): void;
+  /** The in-app banner of a message that arrives while the app is in front. */
+  showMessageBanner(title: string | undefined): void;
 }
 
 export interface PushRegistration {
@@ -39,6 +41,7 @@ export function createPushRegistration(ctx: AppContext, deps: PushDeps): PushReg
       regid?: unknown;
       foreground?: unknown;
       msg?: unknown;
+      title?: unknown;
     };
     log('onNotification');
     switch (fields.event) {
@@ -55,6 +58,7 @@ export function createPushRegistration(ctx: AppContext, deps: PushDeps): PushReg
         if (fields.foreground === true) {
           ctx.platform.dialogs.beep(1);
           log('--Fore Ground Noti--');
+          deps.showMessageBanner(textOf(fields.title).trim() || undefined);
         } else {
           // In the background the system shows its own notice in the status bar.
           log('--Back Ground Noti--');

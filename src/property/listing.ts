@@ -7,6 +7,15 @@ import { endpoints } from '../webservice/endpoints';
 import { isRecord, textOf, type AnswerRecord } from '../webservice/answer';
 import { galleryTemplate, type Carousels, type Slide } from './gallery';
 import { listingType } from './result-row';
+import { scrollToTopWhenShown } from '../shell/scroll';
+import { listingShare, shareButton, type ShareChoice } from './share';
+import type { PhotoViewer } from './viewer';
+
+/** What the details screens offer beyond their facts: the photo viewer and the share choice. */
+export interface DetailsExtras {
+  viewer: PhotoViewer;
+  sharing: ShareChoice;
+}
 
 export function listingScreens(): ScreenPartsTable {
   return {
@@ -36,7 +45,7 @@ const fact = (label: string, value: string): TemplateResult =>
 function listingContent(record: AnswerRecord): TemplateResult {
   const phone = textOf(record.listingagentphone);
   const email = textOf(record.listingagentemail);
-  return html`${fact('PROPERTY TYPE', listingType(record))}
+  return html`${shareButton()} ${fact('PROPERTY TYPE', listingType(record))}
     ${fact('PRICE', textOf(record.expectedprice))} ${fact('POSTING TYPE', textOf(record.purpose))}
     ${fact('TENURE', textOf(record.tenure))} ${fact('SIZE', textOf(record.builtin))}
     ${fact('NO. OF BEDROOMS', textOf(record.bed))}
@@ -61,11 +70,18 @@ export interface Listing {
   bindBeforeShow(): void;
 }
 
-export function createListing(ctx: AppContext, carousels: Carousels): Listing {
+export function createListing(
+  ctx: AppContext,
+  carousels: Carousels,
+  extras: DetailsExtras,
+): Listing {
   const { store, screens, ws } = ctx;
   const section = screens.element('propertydetails');
   const header = byId(section, 'dpropertydetails_header');
   const content = byId(section, 'dpropertydetails_content');
+  let shown: AnswerRecord | undefined;
+  extras.viewer.bindPictures(header);
+  extras.sharing.bindShare(content, () => (shown ? listingShare(shown) : undefined));
 
   function build(record: AnswerRecord): void {
     const height = listingPictureHeight(ctx.platform.screen.height());
@@ -76,10 +92,12 @@ export function createListing(ctx: AppContext, carousels: Carousels): Listing {
       header,
     );
     render(listingContent(record), content);
+    shown = record;
     carousels.start(header);
   }
 
   function load(): void {
+    scrollToTopWhenShown(section);
     const fields = [
       ['propid', store.get('paramid')],
       ['clientid', store.get('clientid')],

@@ -7,6 +7,10 @@ import { mailtoHref, richText, safeUrl, smsHref, telHref } from '../shell/safe';
 import { endpoints } from '../webservice/endpoints';
 import { hasList, isRecord, recordsOf, textOf, type AnswerRecord } from '../webservice/answer';
 import { galleryTemplate, type Carousels } from './gallery';
+import { readAgain, type AnswerKey } from '../shell/answers';
+import { scrollToTopWhenShown } from '../shell/scroll';
+import { projectShare, shareButton } from './share';
+import type { DetailsExtras } from './listing';
 import placeholderPicture from './placeholder.svg';
 
 export function projectScreens(): ScreenPartsTable {
@@ -83,6 +87,7 @@ export function gridTemplate(prefix: string, records: readonly AnswerRecord[]): 
 
 interface GridSetup {
   screen: 'pproperty_local' | 'pproperty_oversea';
+  kept: AnswerKey;
   path: typeof endpoints.get_localprojects | typeof endpoints.get_overseasprojects;
   container: string;
   prefix: 'lp_' | 'op_';
@@ -92,6 +97,7 @@ interface GridSetup {
 const grids: Record<'local' | 'oversea', GridSetup> = {
   local: {
     screen: 'pproperty_local',
+    kept: 'projects_local',
     path: endpoints.get_localprojects,
     container: 'dpproperty_local',
     prefix: 'lp_',
@@ -99,6 +105,7 @@ const grids: Record<'local' | 'oversea', GridSetup> = {
   },
   oversea: {
     screen: 'pproperty_oversea',
+    kept: 'projects_oversea',
     path: endpoints.get_overseasprojects,
     container: 'dpproperty_oversea',
     prefix: 'op_',
@@ -114,7 +121,7 @@ const fact = (label: string, value: unknown): TemplateResult =>
 
 function detailsContent(record: AnswerRecord, contactEmail: string): TemplateResult {
   const phone = textOf(record.property_agent_telephone_number);
-  return html`${fact('Address', textOf(record.property_location))}
+  return html`${shareButton()} ${fact('Address', textOf(record.property_location))}
     ${fact('District', textOf(record.property_local_district))}
     ${fact('Property Type', textOf(record.property_type))}
     ${fact('Tenure', textOf(record.property_tenure))}
@@ -153,18 +160,36 @@ export interface Projects {
   load_pproperty_detail(): void;
 }
 
-export function createProjects(ctx: AppContext, carousels: Carousels): Projects {
+export function createProjects(
+  ctx: AppContext,
+  carousels: Carousels,
+  extras: DetailsExtras,
+): Projects {
   const { store, screens, ws } = ctx;
+  const detailsSection = screens.element('pproperty_detials');
+  let shownProject: AnswerRecord | undefined;
+  extras.viewer.bindPictures(byId(detailsSection, 'dpproperty_detials_header'));
+  extras.sharing.bindShare(byId(detailsSection, 'dpproperty_detials_content'), () =>
+    shownProject ? projectShare(shownProject) : undefined,
+  );
 
   function bindGrid(setup: GridSetup): void {
     const container = byId(screens.element(setup.screen), setup.container);
     // The records of the cells on screen: a tap while a reload is in flight still hands over
     // the record its cell was built from.
     let shown: AnswerRecord[] = [];
+    const fill = (answer: unknown): void => {
+      const records = recordsOf(answer, 'data');
+      render(gridTemplate(setup.prefix, records), container);
+      shown = records;
+    };
+    const kept = readAgain(ctx.answers, setup.kept, fill);
     screens.onBeforeShow(setup.screen, () => {
       ws.loading.show();
       if (!ws.checknetwork()) {
         ws.loading.hide();
+        kept.offline();
+        bindTap();
         return;
       }
       ws.request({
@@ -175,12 +200,15 @@ export function createProjects(ctx: AppContext, carousels: Carousels): Projects 
             ws.serverAlert();
             return;
           }
-          const records = recordsOf(answer, 'data');
-          render(gridTemplate(setup.prefix, records), container);
-          shown = records;
+          fill(answer);
+          kept.live(answer);
         },
         onFailure: () => ws.serverAlert(),
       });
+      bindTap();
+    });
+
+    function bindTap(): void {
       bind(container, 'click', (event) => {
         const target = event.target;
         const tapped =
@@ -194,7 +222,7 @@ export function createProjects(ctx: AppContext, carousels: Carousels): Projects 
         store.set('p_option', setup.option);
         screens.change('pproperty_detials', 'fade');
       });
-    });
+    }
   }
 
   function showDetails(): void {
@@ -204,6 +232,7 @@ export function createProjects(ctx: AppContext, carousels: Carousels): Projects 
     const height = projectPictureHeight(ctx.platform.screen.height());
     const record = storedProject(store.get('p_data'));
     const option = store.get('p_option');
+    scrollToTopWhenShown(section);
     carousels.stop(header);
     if (record && (option === 'local' || option === 'oversea')) {
       const slides = gallery(record).map((address) => safeUrl(address));
@@ -213,10 +242,12 @@ export function createProjects(ctx: AppContext, carousels: Carousels): Projects 
         header,
       );
       render(detailsContent(record, ctx.settings.contactEmail), content);
+      shownProject = record;
       carousels.start(header);
     } else {
       render(nothing, header);
       render(nothing, content);
+      shownProject = undefined;
     }
     ws.loading.hide();
     const link = section.querySelector('#projlink');

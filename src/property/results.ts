@@ -112,16 +112,29 @@ export function createResults(ctx: AppContext, selectValues: () => SelectValues)
     });
   }
 
+  // A tap while a next page is in flight would ask for the same page again and list its rows
+  // twice: it does nothing until that page's answer or failure has come.
+  let isPaging = false;
+
   function morePages(): void {
+    if (isPaging) return;
     const pagenumber = nextPage(store.get('paramid'));
     const request = fields(pagenumber);
     if (!ws.checknetwork()) return;
+    isPaging = true;
+    loadMore.setAttribute('aria-busy', 'true');
+    const settled = (): void => {
+      isPaging = false;
+      loadMore.removeAttribute('aria-busy');
+    };
     const failed = (): void => {
+      settled();
       // The failed page is recorded all the same; the rows listed stay.
       store.set('paramid', pagenumber);
       loadMore.hidden = true;
     };
     search(request, failed, (answer) => {
+      settled();
       list.append(pageOf(answer));
       store.set('paramid', pagenumber);
     });

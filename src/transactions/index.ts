@@ -2,6 +2,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { byId, type AppContext } from '../shell/context';
 import type { ScreenPartsTable } from '../shell/screens';
 import { safeUrl } from '../shell/safe';
+import { readAgain } from '../shell/answers';
 import { endpoints } from '../webservice/endpoints';
 import { hasList, recordsOf, textOf, type AnswerRecord } from '../webservice/answer';
 import './transactions.css';
@@ -87,6 +88,17 @@ export function createTransactions(ctx: AppContext): Transactions {
     prompt.hidden = isLoggedIn;
   };
 
+  const fillCards = (answer: unknown): void => {
+    const records = recordsOf(answer);
+    render(
+      records.length > 0
+        ? html`${records.map(transactionCard)}`
+        : html`<p class="tran-empty">No Transactions Found...</p>`,
+      cards,
+    );
+  };
+  const kept = readAgain(ctx.answers, 'transactions', fillCards);
+
   function showTransactions(): void {
     ws.loading.show();
     if (!store.has('cobrokid')) {
@@ -98,6 +110,7 @@ export function createTransactions(ctx: AppContext): Transactions {
     showView(true);
     if (!ws.checknetwork()) {
       ws.loading.hide();
+      kept.offline();
       return;
     }
     // Only an answer replaces the cards: a logout hides them, it never empties them.
@@ -109,13 +122,8 @@ export function createTransactions(ctx: AppContext): Transactions {
           ws.serverAlert();
           return;
         }
-        const records = recordsOf(answer);
-        render(
-          records.length > 0
-            ? html`${records.map(transactionCard)}`
-            : html`<p class="tran-empty">No Transactions Found...</p>`,
-          cards,
-        );
+        fillCards(answer);
+        kept.live(answer);
       },
       onFailure: () => ws.serverAlert(),
     });
