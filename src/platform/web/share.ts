@@ -12,8 +12,12 @@ export function shareText(content: ShareContent): string {
   return content.url === undefined ? content.text : `${content.text}\n${content.url}`;
 }
 
-const isAbort = (error: unknown): boolean =>
-  error instanceof Error && (error.name === 'AbortError' || /cancel/i.test(error.message));
+/** The user closed the sheet: an AbortError (a DOMException, not always an Error here). */
+const isAbort = (error: unknown): boolean => {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  return name === 'AbortError' || (typeof message === 'string' && /cancel/i.test(message));
+};
 
 /** Copies the share to the clipboard: the fallback wherever there is no share sheet. */
 export async function copyShare(nav: ShareNavigator, content: ShareContent): Promise<ShareOutcome> {
