@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { browserSuite, openApp, servePreview } from './support/harness';
+import { snap } from './support/screens';
 
 const PHONE = '91234567';
 const PASSWORD = 'demo-pass';
@@ -53,7 +54,7 @@ void describe('the account screens in Chromium', () => {
       await page.locator('#txt_loginphone-error').textContent(),
       'Please enter Phone number.',
     );
-    await page.screenshot({ path: 'e2e/screenshots/login-messages.png' });
+    await snap(page, 'login-messages');
 
     await page.locator('#txt_loginphone').fill(PHONE);
     await page.locator('#txt_password').fill(PASSWORD);
@@ -61,7 +62,7 @@ void describe('the account screens in Chromium', () => {
     await app.waitForScreen('prmenu');
     assert.equal(await page.evaluate(() => localStorage.getItem('cobrokid')), '12');
     await page.locator(`${visible} .unread-badge`).waitFor();
-    await page.screenshot({ path: 'e2e/screenshots/menu.png' });
+    await snap(page, 'menu');
 
     await page.locator('#mupdate').click();
     await app.waitForScreen('pupdateinfo');
@@ -73,13 +74,13 @@ void describe('the account screens in Chromium', () => {
     assert.equal(await page.locator('#txt_updatephone').inputValue(), PHONE);
     assert.equal(await page.locator('#txt_updatepass').inputValue(), '');
     assert.equal(await page.locator('#txt_updateconfirmpass').inputValue(), '');
-    await page.screenshot({ path: 'e2e/screenshots/update.png' });
+    await snap(page, 'update');
     await page.locator('#aupdate_submit').click();
     assert.equal(
       await page.locator('#txt_updatepass-error').textContent(),
       'Please enter password',
     );
-    await page.screenshot({ path: 'e2e/screenshots/update-messages.png' });
+    await snap(page, 'update-messages');
     await page.locator('#txt_updatepass').fill('n3w-pass');
     await page.locator('#txt_updateconfirmpass').fill('n3w-pass');
     await page.locator('#aupdate_submit').click();
@@ -102,10 +103,10 @@ void describe('the account screens in Chromium', () => {
     await app.waitForScreen('plogin');
     await page.locator('#plogin a[href="#pdisclaimer"]').click();
     await app.waitForScreen('pdisclaimer');
-    await page.screenshot({ path: 'e2e/screenshots/disclaimer.png' });
+    await snap(page, 'disclaimer');
     await page.locator('#pdisclaimer a[href="#pregistration"]').click();
     await app.waitForScreen('pregistration');
-    await page.screenshot({ path: 'e2e/screenshots/registration.png' });
+    await snap(page, 'registration');
     assert.deepEqual(app.errors, []);
     await app.context.close();
   });

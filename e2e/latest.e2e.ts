@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { browserSuite, openApp, servePreview } from './support/harness';
+import { snap } from './support/screens';
 
 const feed = {
   result: [
@@ -38,14 +39,14 @@ describe('the Latest feed in Chromium', () => {
     await page.locator('#dlatest .newlist').nth(2).waitFor();
     assert.equal(await page.locator('#dlatest .newlist').count(), 3);
     assert.equal(await page.locator('#dlatest .newlist b').first().textContent(), 'The Marq');
-    await page.screenshot({ path: 'e2e/screenshots/latest.png' });
+    await snap(page, 'latest');
 
     await page.locator('#dlatest .newlist').first().click();
     await app.waitForScreen('platest_details');
     await page.locator('#msgbody b').waitFor();
     assert.equal((await page.locator('#msgtitle').textContent())?.trim(), 'Launch of The Marq');
     assert.ok(bodies.includes('/dvwbsvc/api/cobroker/getlatestinfodetails/ msgid=57'));
-    await page.screenshot({ path: 'e2e/screenshots/article.png' });
+    await snap(page, 'article');
 
     await page.locator('#platest_details .back-button').click();
     await app.waitForScreen('platest');

@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { browserSuite, openApp, servePreview } from './support/harness';
+import { snap } from './support/screens';
 
 const messages = {
   result: [
@@ -47,7 +48,7 @@ void describe('the inbox and the logged-out prompts in Chromium', () => {
     await app.waitForScreen('pnotification');
     await page.locator('#noti_ul #no_43').waitFor();
     assert.equal(await page.locator('#noti_ul > li').count(), 3);
-    await page.screenshot({ path: 'e2e/screenshots/inbox.png' });
+    await snap(page, 'inbox');
 
     await page.locator('#no_42').click();
     await app.waitForScreen('pnotification_details');
@@ -62,7 +63,7 @@ void describe('the inbox and the logged-out prompts in Chromium', () => {
     );
     assert.equal(await page.locator('#pdnotification_details b').textContent(), '1 January');
     assert.ok(bodies.includes('/dvwbsvc/api/cobroker/getmessagedetail cobrokeid=5&msgid=42'));
-    await page.screenshot({ path: 'e2e/screenshots/notification-details.png' });
+    await snap(page, 'notification-details');
 
     assert.deepEqual(await app.alertMessages(), []);
     assert.deepEqual(app.errors, []);
@@ -81,7 +82,7 @@ void describe('the inbox and the logged-out prompts in Chromium', () => {
     await page.locator(`${visibleScreen} [data-tab="fm_transaction"]`).click();
     await app.waitForScreen('ptransaction');
     await page.locator('#dptran_main_content_noid a').waitFor();
-    await page.screenshot({ path: 'e2e/screenshots/transactions-logged-out.png' });
+    await snap(page, 'transactions-logged-out');
     assert.equal(await page.evaluate(() => localStorage.getItem('login_backurl')), '1');
     await page.locator(`${visibleScreen} [data-tab="fm_notification"]`).click();
     await app.waitForScreen('pnotification');

@@ -2,6 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Route } from 'playwright-core';
 import { browserSuite, openApp, servePreview } from './support/harness';
+import { snap } from './support/screens';
 
 /** Layout rounds to 1/64 px. */
 function assertNear(actual: number | undefined, expected: number): void {
@@ -98,7 +99,7 @@ void describe('the property catalogue in Chromium', () => {
     await app.waitForScreen('pproperty_local');
     await page.locator('#lp_2').waitFor();
     assert.equal(await page.locator('#dpproperty_local .project-row').count(), 2);
-    await page.screenshot({ path: 'e2e/screenshots/property-grid.png' });
+    await snap(page, 'property-grid');
     await page.locator('#lp_1').click();
     await app.waitForScreen('pproperty_detials');
     assert.equal(
@@ -108,7 +109,7 @@ void describe('the property catalogue in Chromium', () => {
     const slide = page.locator('#dpproperty_detials_header .swiper-slide img').first();
     assertNear((await slide.boundingBox())?.height, 844 / 2.5 - 10);
     await page.locator('#dpproperty_detials_header .swiper-initialized').waitFor();
-    await page.screenshot({ path: 'e2e/screenshots/property-project.png' });
+    await snap(page, 'property-project');
     await page.locator('#pproperty_detials .back-button').click();
     await app.waitForScreen('pproperty_local');
     await page.locator('#pproperty_local .back-button').click();
@@ -125,7 +126,7 @@ void describe('the property catalogue in Chromium', () => {
     await rows.nth(9).waitFor();
     assert.match(searches[0] ?? '', /^stype=1&cat=21&.*&pagenumber=1&clientid=$/);
     assert.equal(await rows.first().locator('.result-type').textContent(), 'HDB-4 ROOM');
-    await page.screenshot({ path: 'e2e/screenshots/property-results.png' });
+    await snap(page, 'property-results');
 
     // Load More, a listing, back to the results at page 1.
     await page.locator('#loadmoreproperty').click();
@@ -144,9 +145,9 @@ void describe('the property catalogue in Chromium', () => {
         ?.height,
       844 / 2.5,
     );
-    await page.screenshot({ path: 'e2e/screenshots/property-listing.png' });
+    await snap(page, 'property-listing');
     await page.locator('#propertydetails .contact-bar').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: 'e2e/screenshots/property-listing-contact.png' });
+    await snap(page, 'property-listing-contact');
     await page.locator('#propertydetails .back-button').click();
     await app.waitForScreen('searchresult');
     await page.waitForFunction(() => localStorage.getItem('paramid') === '1');

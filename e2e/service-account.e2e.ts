@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { demoAccounts } from '../service/demo-data';
 import { browserSuite, openApp } from './support/harness';
 import { startLocalService } from './support/service';
+import { snap } from './support/screens';
 
 const account = demoAccounts.main;
 const visible = 'section.screen:not([hidden])';
@@ -48,7 +49,7 @@ void describe('the account screens against the local service', () => {
       ['Update Contact Information', 'Domivar Advantage', 'Feedback Domivar', 'Logout'],
     );
     await page.locator(`${visible} .unread-badge`).waitFor();
-    await page.screenshot({ path: 'e2e/screenshots/service-menu.png' });
+    await snap(page, 'service-menu');
 
     // The details come from the service; the passwords are never filled in.
     await page.locator('#mupdate').click();
@@ -62,7 +63,7 @@ void describe('the account screens against the local service', () => {
     assert.equal(await page.locator('#txt_updatepass').inputValue(), '');
     assert.equal(await page.locator('#txt_updateconfirmpass').inputValue(), '');
     assert.ok(bodies.includes(`/dvwbsvc/api/cobroker/getcobrokedetails cobrokeid=${cbid}`));
-    await page.screenshot({ path: 'e2e/screenshots/service-update.png' });
+    await snap(page, 'service-update');
 
     await page.locator('#pupdateinfo .back-button').click();
     await app.waitForScreen('prmenu');
@@ -100,7 +101,7 @@ void describe('the account screens against the local service', () => {
     assert.ok(box && content);
     assert.ok(Math.abs(box.height - content.height) <= 1);
     assert.ok(box.width < content.width && box.width > content.width * 0.98);
-    await page.screenshot({ path: 'e2e/screenshots/service-advantage.png' });
+    await snap(page, 'service-advantage');
 
     await page.locator('#padvantage .back-button').click();
     await app.waitForScreen('prmenu');

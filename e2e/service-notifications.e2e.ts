@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { demoAccounts, transactionRows } from '../service/demo-data';
 import { browserSuite, openApp } from './support/harness';
 import { startLocalService } from './support/service';
+import { snap } from './support/screens';
 
 const account = demoAccounts.main;
 const visible = 'section.screen:not([hidden])';
@@ -82,7 +83,7 @@ void describe('transactions, the inbox and push against the local service', () =
 
       await page.locator(`#noti_ul #no_${firstUnread.id}`).waitFor();
       await badgeShows(page, String(unreadBefore.length));
-      await page.screenshot({ path: 'e2e/screenshots/service-inbox.png' });
+      await snap(page, 'service-inbox');
 
       await page.locator(`#no_${firstUnread.id}`).click();
       await app.waitForScreen('pnotification_details');
@@ -93,7 +94,7 @@ void describe('transactions, the inbox and push against the local service', () =
         (await page.locator('#pdnotification_details .noti-date').textContent()) ?? '',
         /^Date Posted: \S/,
       );
-      await page.screenshot({ path: 'e2e/screenshots/service-notification-details.png' });
+      await snap(page, 'service-notification-details');
       await page.locator('#pnotification_details .back-button').click();
       await app.waitForScreen('pnotification');
       await badgeShows(page, String(unreadBefore.length - 1));
@@ -111,7 +112,7 @@ void describe('transactions, the inbox and push against the local service', () =
         await cards.locator('.tran-caption').allTextContents(),
         payments.map((payment) => payment.address),
       );
-      await page.screenshot({ path: 'e2e/screenshots/service-transactions.png' });
+      await snap(page, 'service-transactions');
 
       // A new message arrives while the app is in front: one beep and the badge counts it.
       db.prepare(

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { listingRows, projectRows } from '../service/demo-data';
 import { browserSuite, openApp } from './support/harness';
 import { startLocalService } from './support/service';
+import { snap } from './support/screens';
 
 // Rentals of 4-room HDB flats in Hougang and Marine Parade at S$ 3,000 a month or less.
 const RENT = 7;
@@ -66,7 +67,7 @@ void describe('the property catalogue against the local service', () => {
       project.title,
     );
     await page.locator('#lp_0 img').evaluate((img: HTMLImageElement) => img.decode());
-    await page.screenshot({ path: 'e2e/screenshots/service-property-grid.png' });
+    await snap(page, 'service-property-grid');
     await page.locator('#lp_1').click();
     await app.waitForScreen('pproperty_detials');
     assert.equal(
@@ -76,7 +77,7 @@ void describe('the property catalogue against the local service', () => {
     await page.locator('#dpproperty_detials_header .swiper-initialized').waitFor();
     assert.equal(await page.locator('#dpproperty_detials_header .swiper-slide img').count(), 3);
     await page.locator('#pproperty_detials').getByText(project.unitMix).waitFor();
-    await page.screenshot({ path: 'e2e/screenshots/service-property-project.png' });
+    await snap(page, 'service-property-project');
     await page.locator('#projlink').click();
     await app.waitForScreen('pproperty_detials_1');
     const frame = page.frameLocator('#pproperty_detials_1_iframe');
@@ -85,7 +86,7 @@ void describe('the property catalogue against the local service', () => {
       await page.locator('#pproperty_detials_1_iframe').getAttribute('src'),
       `${suite.server.url}/projects/${project.slug}/`,
     );
-    await page.screenshot({ path: 'e2e/screenshots/service-property-project-page.png' });
+    await snap(page, 'service-property-project-page');
     await page.locator('#pproperty_detials_1 .back-button').click();
     await app.waitForScreen('pproperty_detials');
     await page.locator('#pproperty_detials .back-button').click();
@@ -101,7 +102,7 @@ void describe('the property catalogue against the local service', () => {
     await app.waitForScreen('searchlocation');
     for (const code of estates)
       await page.locator(`#location_listview [data-code="${code}"]`).click();
-    await page.screenshot({ path: 'e2e/screenshots/service-property-picker.png' });
+    await snap(page, 'service-property-picker');
     await page.locator('#searchlocation .done-button').click();
     await app.waitForScreen('propsearch');
     assert.equal(await page.locator('#loc_estate_val').textContent(), 'HDB Estate (2)');
@@ -113,7 +114,7 @@ void describe('the property catalogue against the local service', () => {
     await page.locator('#propprice').click();
     await page.locator('#propsearch_maxprice').selectOption(String(maxPrice));
     assert.equal(await page.locator('#optprice').textContent(), 'Min :Any, Max :S$ 3,000');
-    await page.screenshot({ path: 'e2e/screenshots/service-property-search.png' });
+    await snap(page, 'service-property-search');
     await page.locator('#propsearch_submit').click();
     await app.waitForScreen('searchresult');
 
@@ -131,7 +132,7 @@ void describe('the property catalogue against the local service', () => {
       await rows.locator('.result-type').allTextContents(),
       expected.map(() => 'HDB-4 ROOM'),
     );
-    await page.screenshot({ path: 'e2e/screenshots/service-property-results.png' });
+    await snap(page, 'service-property-results');
 
     // Load More past the last page: the service answers an empty page and the rows stay.
     await page.locator('#loadmoreproperty').click();
@@ -150,7 +151,7 @@ void describe('the property catalogue against the local service', () => {
       /^\/dvwbsvc\/api\/pms\/getpropertyinfo\/ propid=\d+&clientid=$/,
     );
     await page.locator('#propertydetails').getByText('For Rent').first().waitFor();
-    await page.screenshot({ path: 'e2e/screenshots/service-property-listing.png' });
+    await snap(page, 'service-property-listing');
     await page.locator('#propertydetails .back-button').click();
     await app.waitForScreen('searchresult');
     await rows.nth(expected.length - 1).waitFor();
