@@ -64,6 +64,18 @@ describe('the photo viewer', () => {
     expect(app.shown()).toBe('propertydetails');
   });
 
+  it('Escape leaves it like the close button', async () => {
+    const app = await openListing({ photo1: '/l/1.jpg' });
+    const picture = pictures(app)[0];
+    if (!picture) throw new Error('no picture');
+    app.tap(picture);
+    document.activeElement?.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+    );
+    expect(viewer(app)).toBeNull();
+    expect(app.platform.backHistory.backs).toBe(1);
+  });
+
   it('the placeholder picture opens nothing', async () => {
     const app = await openListing({});
     app.tap('#dpropertydetails_header img.gallery-placeholder');

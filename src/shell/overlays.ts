@@ -34,7 +34,8 @@ export function createOverlays(
   host.onHostBack(() => {
     if (!closeNewest()) screenBack?.();
   });
-  bind(layer.ownerDocument, 'keydown', (event) => {
+  // Focus moves into an overlay when it opens, so its keys arrive here.
+  bind(layer, 'keydown', (event) => {
     if (event instanceof KeyboardEvent && event.key === 'Escape' && stack.length > 0) {
       event.preventDefault();
       leave();
