@@ -57,7 +57,7 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
     ...accountScreens(settings),
   };
   let shownScreen: () => string | undefined = () => undefined;
-  const { overlays, backHistory } = createOverlays(layer, platform.backHistory, () =>
+  const { overlays, backHistory } = createOverlays(layer, screensRoot, platform.backHistory, () =>
     shownScreen(),
   );
   const screens = createScreens(screensRoot, parts, backHistory, platform.console);

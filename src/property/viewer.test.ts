@@ -37,6 +37,9 @@ describe('the photo viewer', () => {
       ['/l/3.jpg', 'Photo 2 of 2'],
     ]);
     expect(document.activeElement).toBe(app.$('.viewer-close'));
+    expect(app.$('.screens').inert).toBe(true);
+    app.tap('.viewer-close');
+    expect(app.$('.screens').inert).toBe(false);
   });
 
   it('the hardware back closes it first and leaves the screen shown', async () => {

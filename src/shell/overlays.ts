@@ -18,6 +18,7 @@ export interface Overlays {
  */
 export function createOverlays(
   layer: HTMLElement,
+  behind: HTMLElement,
   host: BackHistory,
   current: () => string | undefined,
 ): { overlays: Overlays; backHistory: BackHistory } {
@@ -27,6 +28,8 @@ export function createOverlays(
   const closeNewest = (): boolean => {
     const close = stack.pop();
     if (!close) return false;
+    // The screens take taps and focus again once the last overlay is gone.
+    if (stack.length === 0) behind.inert = false;
     close();
     return true;
   };
@@ -51,6 +54,7 @@ export function createOverlays(
     layer,
     open(close) {
       stack.push(close);
+      behind.inert = true;
       host.push(current() ?? '');
       return () => {
         const index = stack.indexOf(close);
