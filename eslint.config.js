@@ -31,7 +31,9 @@ export default tseslint.config(
   },
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
   // Everything outside the app is Node: the service, the journeys, the benchmark, the scripts.
-  { ignores: ['src/**'], languageOptions: { globals: globals.node } },
+  { ignores: ['src/**', 'public/**'], languageOptions: { globals: globals.node } },
+  // The shell's service worker runs in the worker's own scope.
+  { files: ['public/sw.js'], languageOptions: { globals: globals.serviceworker } },
   // What ships must run on the oldest supported engines (docs/decisions/0003-engine-floor.md).
   {
     files: ['src/**/*.ts'],

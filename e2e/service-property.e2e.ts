@@ -91,30 +91,29 @@ function journey(engine: Engine): void {
         await page.screenshot(shot('service-property-project'));
         await page.click('#projlink');
         await waitForScreen(page, 'pproperty_detials_1');
-        // The project page is the local service's own, so its frame can be read from here.
+        // The frame holds the project page in a sandbox of its own origin, which the app's page
+        // cannot read: the frame's address and the page the service serves there are checked.
+        const framed = () =>
+          page.evaluate(
+            () =>
+              document.querySelector('#pproperty_detials_1_iframe')?.getAttribute('src') ?? null,
+          );
         await page.waitFor(
-          () =>
-            document
-              .querySelector<HTMLIFrameElement>('#pproperty_detials_1_iframe')
-              ?.contentDocument?.querySelector('h1') != null,
+          () => document.querySelector('#pproperty_detials_1_iframe')?.getAttribute('src'),
           undefined,
           'the project page',
         );
+        assert.equal(await framed(), `${server.url}/projects/${project.slug}/`);
+        const framedPage = await (await fetch(`${server.url}/projects/${project.slug}/`)).text();
+        const escaped = project.title.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+        assert.ok(framedPage.includes(`<h1>${escaped}</h1>`), 'the project page names it');
         assert.equal(
           await page.evaluate(
             () =>
-              document
-                .querySelector<HTMLIFrameElement>('#pproperty_detials_1_iframe')
-                ?.contentDocument?.querySelector('h1')?.textContent ?? null,
+              document.querySelector('#pproperty_detials_1_iframe')?.getAttribute('sandbox') ??
+              null,
           ),
-          project.title,
-        );
-        assert.equal(
-          await page.evaluate(
-            () =>
-              document.querySelector('#pproperty_detials_1_iframe')?.getAttribute('src') ?? null,
-          ),
-          `${server.url}/projects/${project.slug}/`,
+          'allow-scripts',
         );
         await page.screenshot(shot('service-property-project-page'));
         await page.click('#pproperty_detials_1 .back-button');

@@ -18,7 +18,12 @@ const testing = ['test-support', 'fake'];
 /** @type {Record<string, Layer>} */
 const layers = {
   ports: { uses: [], why: 'The platform layer imports nothing of the app.' },
-  web: { uses: ['ports'], why: 'The platform layer imports nothing of the app.' },
+  web: {
+    uses: ['ports'],
+    // Contract tests hold each adapter to its fake and native counterparts.
+    testsUse: ['fake', 'native'],
+    why: 'The platform layer imports nothing of the app.',
+  },
   native: {
     uses: ['ports', 'web'],
     testsUse: ['fake'],

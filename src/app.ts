@@ -8,6 +8,8 @@ import { isScreenId, type ScreenId } from './shell/catalogue';
 import { getParameterByName } from './shell/start-parameter';
 import type { AppContext } from './shell/context';
 import { createLoadingIndicator, createWebService } from './webservice/request';
+import { createAnswers } from './shell/answers';
+import { createOverlays } from './shell/overlays';
 import { createNews, newsScreens } from './news';
 import { createProperty, propertyScreens } from './property';
 import { createTransactions, transactionScreens } from './transactions';
@@ -38,12 +40,14 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
     html`<div class="screens"></div>
       <div id="loading" class="loading" role="progressbar" aria-label="Loading" hidden>
         <span class="spinner"></span>
-      </div>`,
+      </div>
+      <div class="overlays"></div>`,
     root,
   );
   const screensRoot = root.querySelector<HTMLElement>('.screens');
   const loadingElement = root.querySelector<HTMLElement>('#loading');
-  if (!screensRoot || !loadingElement) throw new Error('app frame not built');
+  const layer = root.querySelector<HTMLElement>('.overlays');
+  if (!screensRoot || !loadingElement || !layer) throw new Error('app frame not built');
 
   const parts: ScreenPartsTable = {
     ...newsScreens(),
@@ -52,7 +56,18 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
     ...notificationScreens(),
     ...accountScreens(settings),
   };
-  const screens = createScreens(screensRoot, parts, platform.backHistory, platform.console);
+  let shownScreen: () => string | undefined = () => undefined;
+  const { overlays, backHistory } = createOverlays(layer, screensRoot, platform.backHistory, () =>
+    shownScreen(),
+  );
+  const screens = createScreens(screensRoot, parts, backHistory, platform.console);
+  shownScreen = () => {
+    try {
+      return screens.current();
+    } catch {
+      return undefined;
+    }
+  };
   const tabs = createTabBar(screensRoot, screens);
   const ws = createWebService({
     baseUrl: settings.serviceBaseUrl,
@@ -62,13 +77,16 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
     loading: createLoadingIndicator(loadingElement),
     console: platform.console,
   });
+  const store = new Store(platform.storage);
   const ctx: AppContext = {
     platform,
     settings,
-    store: new Store(platform.storage),
+    store,
     screens,
     tabs,
     ws,
+    answers: createAnswers(platform.answers, store, (line) => platform.console.log(line)),
+    overlays,
     alert: (message, title, button) => platform.dialogs.alert(message, title, button),
     log: (line) => platform.console.log(line),
   };

@@ -2,6 +2,7 @@ import { createApp } from './app';
 import { readSettings } from './settings';
 import { createWebPlatform } from './platform/web';
 import type { Platform } from './platform/ports';
+import { registerServiceWorker } from './platform/web/service-worker';
 
 declare global {
   interface Window {
@@ -29,6 +30,7 @@ async function start(): Promise<void> {
     });
     window.varizevaSimulator = web.simulator;
     platform = web;
+    if (import.meta.env.PROD) registerServiceWorker(window, import.meta.env.BASE_URL);
   }
   createApp(platform, settings, root);
 }

@@ -12,10 +12,12 @@ const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const visible = 'section.screen:not([hidden])';
 
 type State = 'logged out' | 'logged in';
+type Scheme = 'light' | 'dark';
 
 interface Row {
   screen: string;
   state: State;
+  scheme: Scheme;
   violations: string[];
   serious: number;
   problems: string[];
@@ -144,6 +146,7 @@ void describe('accessibility of every screen in Chromium', () => {
       rows.map((r) => ({
         screen: r.screen,
         state: r.state,
+        scheme: r.scheme,
         violations: r.violations.length,
         'serious+critical': r.serious,
         'contract/200%': r.problems.length,
@@ -155,8 +158,10 @@ void describe('accessibility of every screen in Chromium', () => {
     await service.close();
   });
 
+  let scheme: Scheme = 'light';
+
   async function open(state: State): Promise<AppPage> {
-    const app = await openApp(browser, 'about:blank');
+    const app = await openApp(browser, 'about:blank', { colorScheme: scheme });
     const local = new URL(service.url).host;
     await app.page.route(
       (url) => url.host !== local,
@@ -229,9 +234,16 @@ void describe('accessibility of every screen in Chromium', () => {
     await setTextSize(page, 200);
     problems.push(...(await contractAndZoomProblems(page)).map((p) => `200%: ${p}`));
     await setTextSize(page, 100);
-    rows.push({ screen, state, violations: axe.all, serious: axe.serious.length, problems });
+    rows.push({
+      screen,
+      state,
+      scheme,
+      violations: axe.all,
+      serious: axe.serious.length,
+      problems,
+    });
     for (const line of [...axe.serious, ...problems])
-      console.log(`  ${screen} / ${state}: ${line}`);
+      console.log(`  ${screen} / ${state} / ${scheme}: ${line}`);
   }
 
   /** Every screen, reached with the app's own links, tabs and back arrows. */
@@ -249,6 +261,17 @@ void describe('accessibility of every screen in Chromium', () => {
     await audit(app, state);
     await tapTo(app, '#lp_0', 'pproperty_detials');
     await audit(app, state);
+    await page
+      .locator('#dpproperty_detials_header .swiper-slide img.gallery-picture')
+      .first()
+      .click();
+    await page.getByRole('dialog', { name: 'Photos' }).waitFor();
+    await audit(app, state, 'pproperty_detials + photos');
+    await page
+      .getByRole('dialog', { name: 'Photos' })
+      .getByRole('button', { name: 'Close' })
+      .click();
+    await page.getByRole('dialog', { name: 'Photos' }).waitFor({ state: 'detached' });
     await tapTo(app, '#projlink', 'pproperty_detials_1');
     await audit(app, state);
     await back(app, 'pproperty_detials');
@@ -274,11 +297,26 @@ void describe('accessibility of every screen in Chromium', () => {
     await audit(app, state);
     await tapTo(app, '#searchresult .result-text', 'propertydetails');
     await audit(app, state);
+    await page.locator('#dpropertydetails_content .share-button').click();
+    await page.getByRole('dialog', { name: 'Share' }).waitFor();
+    await audit(app, state, 'propertydetails + share');
+    await page
+      .getByRole('dialog', { name: 'Share' })
+      .getByRole('button', { name: 'Cancel' })
+      .click();
+    await page.getByRole('dialog', { name: 'Share' }).waitFor({ state: 'detached' });
 
     await tab(app, 'fm_transaction', 'ptransaction');
     await audit(app, state);
     await tab(app, 'fm_notification', 'pnotification');
     await audit(app, state);
+    await page.evaluate(() => {
+      (
+        window as unknown as { varizevaSimulator: { emitPush(event: object): void } }
+      ).varizevaSimulator.emitPush({ event: 'message', foreground: true, title: 'Awards' });
+    });
+    await page.getByRole('status').getByRole('button', { name: 'Awards' }).waitFor();
+    await audit(app, state, 'pnotification + banner');
     if (state === 'logged in') {
       await tapTo(app, '#noti_ul a.noti-row[id^="no_"]', 'pnotification_details');
       await audit(app, state);
@@ -324,8 +362,14 @@ void describe('accessibility of every screen in Chromium', () => {
     }
   }
 
-  for (const state of ['logged out', 'logged in'] as const) {
-    void it(`every screen ${state} has no serious axe violation and holds at 200% text`, async () => {
+  for (const [state, colours] of [
+    ['logged out', 'light'],
+    ['logged in', 'light'],
+    ['logged out', 'dark'],
+    ['logged in', 'dark'],
+  ] as const) {
+    void it(`every screen ${state} in the ${colours} scheme has no serious axe violation and holds at 200% text`, async () => {
+      scheme = colours;
       const app = await open(state);
       await walk(app, state);
       assert.deepEqual(app.errors, []);
@@ -336,13 +380,14 @@ void describe('accessibility of every screen in Chromium', () => {
           ? ['pnotification_details', 'pupdateinfo']
           : ['plogin', 'pdisclaimer', 'pregistration'],
       );
-      const seen = new Set(rows.filter((r) => r.state === state).map((r) => r.screen));
+      const mine = (r: Row) => r.state === state && r.scheme === colours;
+      const seen = new Set(rows.filter(mine).map((r) => r.screen));
       assert.deepEqual(
         screenIds.filter((id) => !seen.has(id)),
         [],
-        `screens not audited ${state}`,
+        `screens not audited ${state} ${colours}`,
       );
-      const failing = rows.filter((r) => r.state === state && (r.serious > 0 || r.problems.length));
+      const failing = rows.filter((r) => mine(r) && (r.serious > 0 || r.problems.length));
       assert.deepEqual(
         failing.map((r) => `${r.screen}: ${r.serious} serious, ${r.problems.join('; ')}`),
         [],

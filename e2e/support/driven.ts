@@ -93,8 +93,12 @@ export function serviceSuite<S extends { close(): Promise<void> }>(
 }
 
 /** The screenshot path of `name`, the WebKit one apart. */
+/**
+ * Where a journey's screenshot goes: Chromium's to docs/screens, to be seen without running
+ * anything, under a fixed name so that a rerun adds no file; WebKit's beside the journeys.
+ */
 export const screenshotPath = (engine: Engine, name: string) =>
-  `e2e/screenshots/${name}${engine.name === 'webkit' ? '-webkit' : ''}.png`;
+  engine.name === 'webkit' ? `e2e/screenshots/${name}-webkit.png` : `docs/screens/${name}.png`;
 
 /** Picks `value` in a select, with the events a user's choice sends. */
 export const selectOption = (page: DrivenPage, selector: string, value: string) =>

@@ -94,13 +94,25 @@ export interface AppPage {
   waitForScreen(id: string): Promise<void>;
 }
 
+export interface OpenOptions {
+  colorScheme?: 'light' | 'dark';
+  /** The app's service worker: blocked unless a journey is about it, so routes see every request. */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 /** A phone-sized page (390x844, touch) with the app open at `url`. */
-export async function openApp(browser: Browser, url: string): Promise<AppPage> {
+export async function openApp(
+  browser: Browser,
+  url: string,
+  options: OpenOptions = {},
+): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    colorScheme: options.colorScheme ?? 'light',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   // Every refusal is logged, so that no journey passes over a directive the page broke.
   await context.addInitScript((prefix) => {

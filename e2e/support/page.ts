@@ -112,7 +112,10 @@ class PlaywrightPage implements DrivenPage {
   }
 
   async screenshot(path: string) {
-    saveScreenshot(path, await this.page.screenshot());
+    saveScreenshot(
+      path,
+      await this.page.screenshot({ scale: 'css', animations: 'disabled', caret: 'hide' }),
+    );
   }
 
   async close() {

@@ -17,6 +17,7 @@ export function loginScreens(): ScreenPartsTable {
         <form id="login_form" class="account-form" novalidate @submit=${keepFormHere}>
           <input
             id="txt_loginphone"
+            inputmode="numeric"
             name="txt_loginphone"
             type="text"
             placeholder="CEA Registered Phone No."
@@ -135,6 +136,8 @@ export function createLogin(ctx: AppContext, deps: LoginDeps): Login {
       );
     },
     logout() {
+      // The cobroker's own answers kept for offline reading go with the login.
+      ctx.answers.dropOwn();
       store.remove('cobrokid');
       ctx.alert('Successfully Logout', '', 'Done');
       reset_menucontrol();

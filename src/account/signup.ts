@@ -26,6 +26,7 @@ export function signupScreens(): ScreenPartsTable {
         <form id="registration" class="account-form" novalidate @submit=${keepFormHere}>
           <input
             id="txt_regphone"
+            inputmode="numeric"
             name="txt_regphone"
             type="text"
             placeholder="Enter CEA Registered Phone No."
@@ -54,6 +55,7 @@ export function signupScreens(): ScreenPartsTable {
           />
           <input
             id="txt_updateemail"
+            inputmode="email"
             name="txt_updateemail"
             type="text"
             placeholder="Enter Email"
@@ -62,6 +64,7 @@ export function signupScreens(): ScreenPartsTable {
           />
           <input
             id="txt_updatephone"
+            inputmode="numeric"
             name="txt_updatephone"
             type="text"
             placeholder="Enter Phone No."

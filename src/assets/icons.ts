@@ -20,7 +20,7 @@ const frame = (body: SVGTemplateResult): TemplateResult =>
   </svg>`;
 
 export const icons: Record<
-  IconName | 'phone' | 'sms' | 'mail' | 'details' | 'back' | 'chevron',
+  IconName | 'phone' | 'sms' | 'mail' | 'details' | 'back' | 'chevron' | 'close' | 'share',
   TemplateResult
 > = {
   house: frame(
@@ -55,6 +55,14 @@ export const icons: Record<
   ),
   back: frame(svg`<path d="M15 5l-7 7 7 7" />`),
   chevron: frame(svg`<path d="M9 5l7 7-7 7" />`),
+  close: frame(svg`<path d="M6 6l12 12M18 6 6 18" />`),
+  share: frame(
+    svg`<circle cx="6" cy="12" r="2.5" /><circle cx="17.5" cy="6" r="2.5" /><circle
+        cx="17.5"
+        cy="18"
+        r="2.5"
+      /><path d="m8.3 10.8 7-3.6M8.3 13.2l7 3.6" />`,
+  ),
 };
 
 /** The agency's wordmark. */

@@ -4,6 +4,8 @@ import type { ScreenPartsTable } from '../shell/screens';
 import { bind } from '../shell/bind';
 import { richText, safeUrl } from '../shell/safe';
 import { listOf, textOf, type RecordOf } from '../protocol';
+import { readAgain } from '../shell/answers';
+import { scrollToTopWhenShown } from '../shell/scroll';
 import './news.css';
 
 export interface NewsDeps {
@@ -56,8 +58,13 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
   const published = byId(details, 'published');
   const body = byId(details, 'msgbody');
 
+  const fillFeed = (answer: unknown): void => {
+    render(html`${listOf('getlatestinfo', answer).map(feedRow)}`, feed);
+  };
+  const kept = readAgain(ctx.answers, 'latest', fillFeed);
+
   function loaddata_phome(): void {
-    ws.send(
+    const sent = ws.send(
       'getlatestinfo',
       { purpose: 1 },
       {
@@ -65,14 +72,17 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
         // An answer without a `result` list is a failed load: the feed keeps its rows.
         requiresShape: true,
         onSuccess(answer) {
-          render(html`${listOf('getlatestinfo', answer).map(feedRow)}`, feed);
+          fillFeed(answer);
+          kept.live(answer);
           deps.setnotificationcount();
         },
       },
     );
+    if (!sent) kept.offline();
   }
 
   function showArticle(): void {
+    scrollToTopWhenShown(details);
     ws.send(
       'getlatestinfodetails',
       { msgid: store.get('paramid') },

@@ -3,6 +3,7 @@ import { byId, type AppContext } from '../shell/context';
 import { bind } from '../shell/bind';
 import { richText } from '../shell/safe';
 import { firstOf, listOf, textOf, type RecordOf } from '../protocol';
+import { scrollToTopWhenShown } from '../shell/scroll';
 
 export interface InboxDeps {
   setnotificationcount(): void;
@@ -54,6 +55,29 @@ export function createInbox(ctx: AppContext, deps: InboxDeps): Inbox {
     renderList();
   };
 
+  const fillList = (answer: unknown): void => {
+    const records = listOf('getmessages', answer);
+    replaceList(
+      records.length > 0
+        ? html`${records.map(messageRow)}`
+        : html`<li><a class="noti-row noti-row-empty" href="#">${NOTHING_FOUND}</a></li>`,
+    );
+  };
+
+  function requestList(): void {
+    ws.send(
+      'getmessages',
+      { cobrokeid: store.get('cobrokid') },
+      {
+        onSuccess(answer) {
+          fillList(answer);
+          ctx.answers.keep('inbox', answer);
+        },
+        onFailure: () => replaceList(plainRow(NOTHING_FOUND)),
+      },
+    );
+  }
+
   function loadnotificaion(): void {
     if (!store.has('cobrokid')) {
       prompt.hidden = false;
@@ -63,24 +87,22 @@ export function createInbox(ctx: AppContext, deps: InboxDeps): Inbox {
     }
     prompt.hidden = true;
     list.hidden = false;
-    ws.send(
-      'getmessages',
-      { cobrokeid: store.get('cobrokid') },
-      {
-        onSuccess(answer) {
-          const records = listOf('getmessages', answer);
-          replaceList(
-            records.length > 0
-              ? html`${records.map(messageRow)}`
-              : html`<li><a class="noti-row noti-row-empty" href="#">${NOTHING_FOUND}</a></li>`,
-          );
-        },
-        onFailure: () => replaceList(plainRow(NOTHING_FOUND)),
-      },
-    );
+    if (ctx.platform.network.connectionType() !== 'none') {
+      requestList();
+      return;
+    }
+    // Offline, the messages kept from the last answer are read again instead of a request that
+    // could only fail; with none kept, the request goes out and fails as it always has.
+    const owner = store.get('cobrokid');
+    void ctx.answers.recall('inbox').then((answer) => {
+      if (store.get('cobrokid') !== owner) return;
+      if (answer === undefined) requestList();
+      else fillList(answer);
+    });
   }
 
   function showMessage(): void {
+    scrollToTopWhenShown(screens.element('pnotification_details'));
     if (!store.has('cobrokid')) {
       // A change made while this change is still under way would be overtaken by it.
       queueMicrotask(() => {

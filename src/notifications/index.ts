@@ -5,6 +5,7 @@ import { createBadgeRefresh } from './badge';
 import { createInbox } from './inbox';
 import { createDeviceRegistration } from './device-registration';
 import { createPushRegistration } from './push';
+import { createStatusBanner } from '../shell/status-banner';
 import './notifications.css';
 
 export interface Notifications {
@@ -32,20 +33,23 @@ export function notificationScreens(): ScreenPartsTable {
 export function createNotifications(ctx: AppContext): Notifications {
   const setnotificationcount = createBadgeRefresh(ctx);
   const inbox = createInbox(ctx, { setnotificationcount });
+  const banner = createStatusBanner(ctx.overlays.layer, 'message-banner');
+  const openInbox = (): void => {
+    // Already on the inbox, a change would do nothing: the list is loaded again instead.
+    if (ctx.screens.current() === 'pnotification') {
+      inbox.loadnotificaion();
+      setnotificationcount();
+    } else {
+      ctx.screens.change('pnotification', 'fade');
+    }
+    ctx.tabs.select('fm_notification');
+  };
   const push = createPushRegistration(ctx, {
     setnotificationcount,
     appendRow: inbox.appendRow,
     store_deviceInfo: createDeviceRegistration(ctx),
-    openInbox() {
-      ctx.tabs.select('fm_notification');
-      // Already shown, the inbox is not shown anew, so it is loaded here.
-      if (ctx.screens.current() === 'pnotification') {
-        inbox.loadnotificaion();
-        setnotificationcount();
-      } else {
-        ctx.screens.change('pnotification', 'fade');
-      }
-    },
+    openInbox,
+    showMessageBanner: (title) => banner.show(title ?? 'New message', openInbox),
   });
   return {
     setnotificationcount,

@@ -10,6 +10,8 @@ export interface PushDeps {
   store_deviceInfo(): void;
   /** Shows the inbox with its list loaded, marked in the tab bar. */
   openInbox(): void;
+  /** The in-app banner of a message that arrives while the app is in front. */
+  showMessageBanner(title: string | undefined): void;
 }
 
 export interface PushRegistration {
@@ -43,6 +45,7 @@ export function createPushRegistration(ctx: AppContext, deps: PushDeps): PushReg
       foreground?: unknown;
       opened?: unknown;
       msg?: unknown;
+      title?: unknown;
     };
     log('onNotification');
     switch (fields.event) {
@@ -59,6 +62,7 @@ export function createPushRegistration(ctx: AppContext, deps: PushDeps): PushReg
         if (fields.foreground === true) {
           ctx.platform.dialogs.beep(1);
           log('--Fore Ground Noti--');
+          deps.showMessageBanner(textOf(fields.title).trim() || undefined);
         } else {
           // In the background the system shows its own notice in the status bar.
           log('--Back Ground Noti--');

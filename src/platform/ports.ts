@@ -59,9 +59,16 @@ export interface Device {
  */
 export type PushEvent =
   | { event: 'registered'; regid?: string }
-  | { event: 'message'; foreground?: boolean; opened?: boolean }
+  | { event: 'message'; foreground?: boolean; opened?: boolean; title?: string }
   | { event: 'error'; msg?: string }
-  | { event: string; regid?: string; foreground?: boolean; opened?: boolean; msg?: string };
+  | {
+      event: string;
+      regid?: string;
+      foreground?: boolean;
+      opened?: boolean;
+      msg?: string;
+      title?: string;
+    };
 
 export interface AndroidPushOptions {
   senderID: string;
@@ -122,6 +129,31 @@ export interface BackHistory {
   onHostBack(handler: () => void): void;
 }
 
+export interface ShareContent {
+  title: string;
+  text: string;
+  url?: string;
+}
+
+/** What became of a share: handed to the share sheet, copied, given up by the user, or neither. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'unavailable';
+
+/** The platform's share sheet, with a copy to the clipboard where there is none. */
+export interface Sharing {
+  share(content: ShareContent): Promise<ShareOutcome>;
+}
+
+/**
+ * The last answers of a few screens, kept so that they can be read again offline. Apart from
+ * the state store: losing them loses nothing but the offline copy.
+ */
+export interface AnswerStorage {
+  /** The text kept under `key`; undefined when there is none or it cannot be read. */
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): void;
+  remove(key: string): void;
+}
+
 export interface Platform {
   storage: StateStorage;
   http: Http;
@@ -135,4 +167,6 @@ export interface Platform {
   console: Console;
   lifecycle: Lifecycle;
   backHistory: BackHistory;
+  sharing: Sharing;
+  answers: AnswerStorage;
 }

@@ -7,6 +7,8 @@ import { createPickers, pickerScreens } from './pickers';
 import { createProjects, projectScreens } from './projects';
 import { createResults, resultScreens } from './results';
 import { createSearchForm, searchFormScreens } from './search-form';
+import { createShareChoice } from './share';
+import { createPhotoViewer } from './viewer';
 import './property.css';
 
 export interface Property {
@@ -25,11 +27,12 @@ export function propertyScreens(_settings: Settings): ScreenPartsTable {
 
 export function createProperty(ctx: AppContext): Property {
   const carousels = createCarousels(ctx.log);
-  const projects = createProjects(ctx, carousels);
+  const extras = { viewer: createPhotoViewer(ctx), sharing: createShareChoice(ctx) };
+  const projects = createProjects(ctx, carousels, extras);
   const form = createSearchForm(ctx);
   const pickers = createPickers(ctx);
   const results = createResults(ctx, form.selectValues);
-  const listing = createListing(ctx, carousels);
+  const listing = createListing(ctx, carousels, extras);
 
   function load_pproperty_resale(): void {
     form.bindBeforeShow();

@@ -6,6 +6,15 @@ import { mailtoHref, safeUrl, smsHref, telHref } from '../shell/safe';
 import { groupRecordsOf, textOf, type RecordOf } from '../protocol';
 import { galleryTemplate, type Carousels, type Slide } from './gallery';
 import { listingType } from './result-row';
+import { scrollToTopWhenShown } from '../shell/scroll';
+import { listingShare, shareButton, type ShareChoice } from './share';
+import type { PhotoViewer } from './viewer';
+
+/** What the details screens offer beyond their facts: the photo viewer and the share choice. */
+export interface DetailsExtras {
+  viewer: PhotoViewer;
+  sharing: ShareChoice;
+}
 
 export function listingScreens(): ScreenPartsTable {
   return {
@@ -35,7 +44,7 @@ const fact = (label: string, value: string): TemplateResult =>
 function listingContent(record: RecordOf<'getpropertyinfo'>): TemplateResult {
   const phone = textOf(record.listingagentphone);
   const email = textOf(record.listingagentemail);
-  return html`${fact('PROPERTY TYPE', listingType(record))}
+  return html`${shareButton()} ${fact('PROPERTY TYPE', listingType(record))}
     ${fact('PRICE', textOf(record.expectedprice))} ${fact('POSTING TYPE', textOf(record.purpose))}
     ${fact('TENURE', textOf(record.tenure))} ${fact('SIZE', textOf(record.builtin))}
     ${fact('NO. OF BEDROOMS', textOf(record.bed))}
@@ -60,11 +69,18 @@ export interface Listing {
   bindBeforeShow(): void;
 }
 
-export function createListing(ctx: AppContext, carousels: Carousels): Listing {
+export function createListing(
+  ctx: AppContext,
+  carousels: Carousels,
+  extras: DetailsExtras,
+): Listing {
   const { store, screens, ws } = ctx;
   const section = screens.element('propertydetails');
   const header = byId(section, 'dpropertydetails_header');
   const content = byId(section, 'dpropertydetails_content');
+  let shown: RecordOf<'getpropertyinfo'> | undefined;
+  extras.viewer.bindPictures(header);
+  extras.sharing.bindShare(content, () => (shown ? listingShare(shown) : undefined));
 
   function build(record: RecordOf<'getpropertyinfo'>): void {
     const height = listingPictureHeight(ctx.platform.screen.height());
@@ -75,10 +91,12 @@ export function createListing(ctx: AppContext, carousels: Carousels): Listing {
       header,
     );
     render(listingContent(record), content);
+    shown = record;
     carousels.start(header);
   }
 
   function load(): void {
+    scrollToTopWhenShown(section);
     ws.send(
       'getpropertyinfo',
       { propid: store.get('paramid'), clientid: store.get('clientid') },

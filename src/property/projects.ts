@@ -6,6 +6,10 @@ import { icons } from '../assets/icons';
 import { mailtoHref, richText, safeUrl, smsHref, telHref } from '../shell/safe';
 import { isRecord, listOf, textOf, type RecordOf } from '../protocol';
 import { galleryTemplate, type Carousels } from './gallery';
+import { readAgain, type AnswerKey } from '../shell/answers';
+import { scrollToTopWhenShown } from '../shell/scroll';
+import { projectShare, shareButton } from './share';
+import type { DetailsExtras } from './listing';
 import placeholderPicture from './placeholder.svg';
 
 export function projectScreens(): ScreenPartsTable {
@@ -102,6 +106,7 @@ export function gridTemplate(prefix: string, records: readonly Project[]): Templ
 interface GridSetup {
   screen: 'pproperty_local' | 'pproperty_oversea';
   endpoint: 'get_localprojects' | 'get_overseasprojects';
+  kept: AnswerKey;
   container: string;
   prefix: 'lp_' | 'op_';
   option: 'local' | 'oversea';
@@ -111,6 +116,7 @@ const grids: Record<'local' | 'oversea', GridSetup> = {
   local: {
     screen: 'pproperty_local',
     endpoint: 'get_localprojects',
+    kept: 'projects_local',
     container: 'dpproperty_local',
     prefix: 'lp_',
     option: 'local',
@@ -118,6 +124,7 @@ const grids: Record<'local' | 'oversea', GridSetup> = {
   oversea: {
     screen: 'pproperty_oversea',
     endpoint: 'get_overseasprojects',
+    kept: 'projects_oversea',
     container: 'dpproperty_oversea',
     prefix: 'op_',
     option: 'oversea',
@@ -132,7 +139,7 @@ const fact = (label: string, value: unknown): TemplateResult =>
 
 function detailsContent(record: Project, contactEmail: string): TemplateResult {
   const phone = textOf(record.property_agent_telephone_number);
-  return html`${fact('Address', textOf(record.property_location))}
+  return html`${shareButton()} ${fact('Address', textOf(record.property_location))}
     ${fact('District', textOf(record.property_local_district))}
     ${fact('Property Type', textOf(record.property_type))}
     ${fact('Tenure', textOf(record.property_tenure))}
@@ -171,14 +178,30 @@ export interface Projects {
   load_pproperty_detail(): void;
 }
 
-export function createProjects(ctx: AppContext, carousels: Carousels): Projects {
+export function createProjects(
+  ctx: AppContext,
+  carousels: Carousels,
+  extras: DetailsExtras,
+): Projects {
   const { store, screens, ws } = ctx;
+  const detailsSection = screens.element('pproperty_detials');
+  let shownProject: Project | undefined;
+  extras.viewer.bindPictures(byId(detailsSection, 'dpproperty_detials_header'));
+  extras.sharing.bindShare(byId(detailsSection, 'dpproperty_detials_content'), () =>
+    shownProject ? projectShare(shownProject) : undefined,
+  );
 
   function bindGrid(setup: GridSetup): void {
     const container = byId(screens.element(setup.screen), setup.container);
     // The records of the cells on screen: a tap while a reload is in flight still hands over
     // the record its cell was built from.
     let shown: Project[] = [];
+    const fill = (answer: unknown): void => {
+      const records = listOf(setup.endpoint, answer);
+      render(gridTemplate(setup.prefix, records), container);
+      shown = records;
+    };
+    const kept = readAgain(ctx.answers, setup.kept, fill);
     screens.onBeforeShow(setup.screen, () => {
       const isSent = ws.send(
         setup.endpoint,
@@ -188,13 +211,17 @@ export function createProjects(ctx: AppContext, carousels: Carousels): Projects 
           loadingFirst: true,
           requiresShape: true,
           onSuccess(answer) {
-            const records = listOf(setup.endpoint, answer);
-            render(gridTemplate(setup.prefix, records), container);
-            shown = records;
+            fill(answer);
+            kept.live(answer);
           },
         },
       );
-      if (!isSent) return;
+      // Offline, the cells kept from the last answer are shown, and taps act on them.
+      if (!isSent) kept.offline();
+      bindTap();
+    });
+
+    function bindTap(): void {
       bind(container, 'click', (event) => {
         const target = event.target;
         const tapped =
@@ -208,7 +235,7 @@ export function createProjects(ctx: AppContext, carousels: Carousels): Projects 
         store.set('p_option', setup.option);
         screens.change('pproperty_detials', 'fade');
       });
-    });
+    }
   }
 
   function showDetails(): void {
@@ -218,6 +245,7 @@ export function createProjects(ctx: AppContext, carousels: Carousels): Projects 
     const height = projectPictureHeight(ctx.platform.screen.height());
     const record = storedProject(store.get('p_data'));
     const option = store.get('p_option');
+    scrollToTopWhenShown(section);
     carousels.stop(header);
     if (record && (option === 'local' || option === 'oversea')) {
       const slides = gallery(record).map((address) => safeUrl(address));
@@ -227,10 +255,12 @@ export function createProjects(ctx: AppContext, carousels: Carousels): Projects 
         header,
       );
       render(detailsContent(record, ctx.settings.contactEmail), content);
+      shownProject = record;
       carousels.start(header);
     } else {
       render(nothing, header);
       render(nothing, content);
+      shownProject = undefined;
     }
     ws.loading.hide();
     const link = section.querySelector('#projlink');

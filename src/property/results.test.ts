@@ -242,3 +242,33 @@ describe('converthtml', () => {
     }
   });
 });
+
+describe('Load More while a page is on its way', () => {
+  it.each([
+    ['arrives', page(3, 4), ['1', '2', '3', '4'], '2'],
+    ['fails', { status: 500, json: {} }, ['1', '2'], '2'],
+  ] as const)(
+    'a second tap asks nothing; after the page %s a tap asks again',
+    async (_case, reply, listed, stored) => {
+      const app = searchFromForm((a) => a.platform.http.once(search, page(1, 2)));
+      await app.flush();
+      app.platform.http.hold(search);
+      app.tap('#loadmoreproperty');
+      app.tap('#loadmoreproperty');
+      app.tap('#loadmoreproperty');
+      expect(app.platform.http.heldCount(search)).toBe(1);
+      expect(app.$('#loadmoreproperty').getAttribute('aria-busy')).toBe('true');
+      app.platform.http.release(search, reply);
+      await app.flush();
+      expect(rows(app)).toEqual(listed);
+      expect(app.stored().paramid).toBe(stored);
+      expect(app.$('#loadmoreproperty').hasAttribute('aria-busy')).toBe(false);
+      app.$('#loadmoreproperty').hidden = false;
+      app.tap('#loadmoreproperty');
+      expect(app.platform.http.heldCount(search)).toBe(1);
+      expect(
+        app.platform.http.bodiesTo(search).map((b) => /pagenumber=(\d+)/.exec(b)?.[1]),
+      ).toEqual(['1', '2', '3']);
+    },
+  );
+});

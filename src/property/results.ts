@@ -67,13 +67,16 @@ export function createResults(ctx: AppContext, selectValues: () => SelectValues)
     return element;
   };
 
-  /** One search request: a page of results goes to `listed`, anything else to `failed`. */
+  /**
+   * One search request: a page of results goes to `listed`, anything else to `failed`; false
+   * when the network guard stopped it.
+   */
   function search(
     request: FieldsOf<'searchexclusive'>,
     failed: () => void,
     listed: (answer: unknown) => void,
-  ): void {
-    ws.send('searchexclusive', request, {
+  ): boolean {
+    return ws.send('searchexclusive', request, {
       checks: ['checknetwork'],
       // JSON without a result list is no page of results.
       requiresShape: true,
@@ -104,18 +107,32 @@ export function createResults(ctx: AppContext, selectValues: () => SelectValues)
     });
   }
 
+  // A tap while a next page is in flight would ask for the same page again and list its rows
+  // twice: it does nothing until that page's answer or failure has come.
+  let isPaging = false;
+
   function morePages(): void {
+    if (isPaging) return;
     const pagenumber = nextPage(store.get('paramid'));
     const request = fields(pagenumber);
+    isPaging = true;
+    loadMore.setAttribute('aria-busy', 'true');
+    const settled = (): void => {
+      isPaging = false;
+      loadMore.removeAttribute('aria-busy');
+    };
     const failed = (): void => {
+      settled();
       // The failed page is recorded all the same; the rows listed stay.
       store.set('paramid', pagenumber);
       loadMore.hidden = true;
     };
-    search(request, failed, (answer) => {
+    const sent = search(request, failed, (answer) => {
+      settled();
       list.append(pageOf(answer));
       store.set('paramid', pagenumber);
     });
+    if (!sent) settled();
   }
 
   return {

@@ -4,6 +4,8 @@ import type { WebService } from '../webservice/request';
 import type { Store } from './store';
 import type { Screens } from './screens';
 import type { TabBar } from './tabs';
+import type { Answers } from './answers';
+import type { Overlays } from './overlays';
 
 /** What every feature receives from the composition root. */
 export interface AppContext {
@@ -13,6 +15,10 @@ export interface AppContext {
   screens: Screens;
   tabs: TabBar;
   ws: WebService;
+  /** The last answers of a few screens, read again offline. */
+  answers: Answers;
+  /** Dialogs over the screens (the photo viewer, the share choice) and banners. */
+  overlays: Overlays;
   /** A native alert; a title or button left out takes the dialog's own default. */
   alert(message: string, title?: string, button?: string): void;
   log(line: string): void;

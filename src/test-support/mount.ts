@@ -6,6 +6,8 @@ import type { ScreenId } from '../shell/catalogue';
 export interface MountOptions {
   /** The state store as the previous run left it. */
   stored?: Record<string, string>;
+  /** The offline copies of answers as the previous run left them. */
+  answers?: Record<string, string>;
   /** The start address. */
   address?: string;
   settings?: Partial<Settings>;
@@ -42,7 +44,7 @@ export function mountApp(options: MountOptions = {}): Mounted {
   const root = document.createElement('div');
   root.id = 'app';
   document.body.append(root);
-  const platform = createFakePlatform(options.stored);
+  const platform = createFakePlatform(options.stored, options.answers);
   if (options.address !== undefined) platform.startAddress.value = options.address;
   options.before?.(platform);
   const app = createApp(platform, { ...defaultSettings, ...options.settings }, root);

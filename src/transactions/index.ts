@@ -3,6 +3,7 @@ import { byId, type AppContext } from '../shell/context';
 import type { ScreenPartsTable } from '../shell/screens';
 import { safeUrl } from '../shell/safe';
 import { listOf, textOf, type RecordOf } from '../protocol';
+import { readAgain } from '../shell/answers';
 import './transactions.css';
 
 export interface Transactions {
@@ -86,6 +87,17 @@ export function createTransactions(ctx: AppContext): Transactions {
     prompt.hidden = isLoggedIn;
   };
 
+  const fillCards = (answer: unknown): void => {
+    const records = listOf('gettransactions', answer);
+    render(
+      records.length > 0
+        ? html`${records.map(transactionCard)}`
+        : html`<p class="tran-empty">No Transactions Found...</p>`,
+      cards,
+    );
+  };
+  const kept = readAgain(ctx.answers, 'transactions', fillCards);
+
   function showTransactions(): void {
     // The prompt without a login, which also stops the site; the cards with one.
     const showsCards = (): boolean => {
@@ -95,7 +107,7 @@ export function createTransactions(ctx: AppContext): Transactions {
       return isLoggedIn;
     };
     // Only an answer replaces the cards: a logout hides them, it never empties them.
-    ws.send(
+    const sent = ws.send(
       'gettransactions',
       { cobrokeid: store.get('cobrokid') },
       {
@@ -103,16 +115,13 @@ export function createTransactions(ctx: AppContext): Transactions {
         loadingFirst: true,
         requiresShape: true,
         onSuccess(answer) {
-          const records = listOf('gettransactions', answer);
-          render(
-            records.length > 0
-              ? html`${records.map(transactionCard)}`
-              : html`<p class="tran-empty">No Transactions Found...</p>`,
-            cards,
-          );
+          fillCards(answer);
+          kept.live(answer);
         },
       },
     );
+    // Offline, the cards kept from the last answer are read again.
+    if (!sent && store.has('cobrokid')) kept.offline();
   }
 
   return {

@@ -14,8 +14,12 @@ import type {
   Push,
   PushEvent,
   Screen,
+  ShareContent,
+  ShareOutcome,
+  Sharing,
   StartAddress,
   StateStorage,
+  AnswerStorage,
 } from '../ports';
 
 export class MemoryStorage implements StateStorage {
@@ -268,6 +272,32 @@ export class FakeBackHistory implements BackHistory {
   }
 }
 
+export class FakeSharing implements Sharing {
+  readonly shared: ShareContent[] = [];
+  /** What the next shares come to. */
+  outcome: ShareOutcome = 'shared';
+  share(content: ShareContent): Promise<ShareOutcome> {
+    this.shared.push(content);
+    return Promise.resolve(this.outcome);
+  }
+}
+
+export class MemoryAnswers implements AnswerStorage {
+  readonly map = new Map<string, string>();
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.map.set(key, value);
+  }
+  read(key: string): Promise<string | undefined> {
+    return Promise.resolve(this.map.get(key));
+  }
+  write(key: string, value: string): void {
+    this.map.set(key, value);
+  }
+  remove(key: string): void {
+    this.map.delete(key);
+  }
+}
+
 export interface FakePlatform extends Platform {
   storage: MemoryStorage;
   http: ScriptedService;
@@ -280,9 +310,14 @@ export interface FakePlatform extends Platform {
   console: FakeConsole;
   lifecycle: FakeLifecycle;
   backHistory: FakeBackHistory;
+  sharing: FakeSharing;
+  answers: MemoryAnswers;
 }
 
-export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
+export function createFakePlatform(
+  stored: Record<string, string> = {},
+  answers: Record<string, string> = {},
+): FakePlatform {
   return {
     storage: new MemoryStorage(stored),
     http: new ScriptedService(),
@@ -295,5 +330,7 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     console: new FakeConsole(),
     lifecycle: new FakeLifecycle(),
     backHistory: new FakeBackHistory(),
+    sharing: new FakeSharing(),
+    answers: new MemoryAnswers(answers),
   };
 }

@@ -6,13 +6,16 @@ import { Dialog } from '@capacitor/dialog';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
+import { Share } from '@capacitor/share';
 import type { Platform } from '../ports';
-import { createFetchHttp, playBeep } from '../web';
+import { createFetchHttp, indexedDatabases, playBeep } from '../web';
+import { createIndexedAnswers } from '../web/answers';
 import { createNativeBackHistory } from './back-history';
 import { createNativeDevice } from './device';
 import { createNativeDialogs } from './dialogs';
 import { createNativeNetwork } from './network';
 import { createNativePush, type PushSetupApi } from './push';
+import { createNativeSharing } from './share';
 import { createNativeStorage } from './storage';
 import { withStartLocation } from './start-address';
 
@@ -72,5 +75,8 @@ export async function createNativePlatform(win: Window): Promise<Platform> {
       },
     },
     backHistory: createNativeBackHistory(win, App),
+    sharing: createNativeSharing(Share, win.navigator),
+    // The offline copies may live in the WebView: losing them loses nothing else.
+    answers: createIndexedAnswers(indexedDatabases(win)),
   };
 }

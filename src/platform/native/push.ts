@@ -72,6 +72,13 @@ interface Registration {
   onError: (error: string) => void;
 }
 
+/** The notification's title, where the payload carries a text one. */
+function notificationTitle(notification: unknown): string | undefined {
+  if (typeof notification !== 'object' || notification === null) return undefined;
+  const title: unknown = (notification as { title?: unknown }).title;
+  return typeof title === 'string' && title.trim() !== '' ? title : undefined;
+}
+
 function describe(error: unknown): string {
   if (error instanceof Error) return error.message;
   return typeof error === 'string' ? error : 'registration failed';
@@ -142,8 +149,13 @@ export function createNativePush(
         if (current.kind === 'android') current.onEvent({ event: 'error', msg: failure.error });
         else current.onError(failure.error);
       }),
-      push.addListener('pushNotificationReceived', () => {
-        current?.onEvent({ event: 'message', foreground: isActive });
+      push.addListener('pushNotificationReceived', (notification) => {
+        const title = notificationTitle(notification);
+        current?.onEvent({
+          event: 'message',
+          foreground: isActive,
+          ...(title === undefined ? {} : { title }),
+        });
       }),
       push.addListener('pushNotificationActionPerformed', () => {
         current?.onEvent({ event: 'message', foreground: false, opened: true });

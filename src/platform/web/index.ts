@@ -1,6 +1,9 @@
 import type { BackHistory, DeviceInfo, Http, Platform, PushEvent, StateStorage } from '../ports';
 import { createPageDialogs } from './dialogs';
 import { createSimulator, type Simulator } from './simulator';
+import { createWebSharing } from './share';
+import { createIndexedAnswers } from './answers';
+import { browserStartAddress } from './start-address';
 
 export interface WebPlatformOptions {
   /** The platform name the browser reports as, standing in for the phone's. */
@@ -145,7 +148,7 @@ export function createWebPlatform(win: Window, options: WebPlatformOptions): Web
     device: { info: () => device },
     push: simulator.push,
     screen: { height: () => win.innerHeight },
-    startAddress: { href: () => win.location.href },
+    startAddress: { href: () => browserStartAddress(win.location.href) },
     console: { log: (line) => console.log(line) },
     lifecycle: {
       onDeviceReady(handler) {
@@ -158,7 +161,18 @@ export function createWebPlatform(win: Window, options: WebPlatformOptions): Web
       },
     },
     backHistory: createBrowserBackHistory(win),
+    sharing: createWebSharing(win.navigator),
+    answers: createIndexedAnswers(indexedDatabases(win)),
   };
+}
+
+/** The browser's IndexedDB, where it has one and lets the page use it. */
+export function indexedDatabases(win: Window): IDBFactory | undefined {
+  try {
+    return win.indexedDB;
+  } catch {
+    return undefined;
+  }
 }
 
 export type { PushEvent };

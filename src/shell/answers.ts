@@ -1,0 +1,82 @@
+import type { AnswerStorage } from '../platform/ports';
+import type { Store } from './store';
+
+/** The screens whose last answer is kept to be read again offline. */
+export type AnswerKey = 'latest' | 'projects_local' | 'projects_oversea' | 'transactions' | 'inbox';
+
+/** The logged-in cobroker's own answers: kept for them alone, dropped at logout. */
+const OWN: readonly AnswerKey[] = ['transactions', 'inbox'];
+
+interface Kept {
+  owner: string | null;
+  answer: unknown;
+}
+
+export interface Answers {
+  keep(key: AnswerKey, answer: unknown): void;
+  /** The kept answer; undefined when there is none, or it was another cobroker's. */
+  recall(key: AnswerKey): Promise<unknown>;
+  /** Drops the cobroker's own answers (transactions, inbox). */
+  dropOwn(): void;
+}
+
+export function createAnswers(
+  storage: AnswerStorage,
+  store: Store,
+  log: (line: string) => void,
+): Answers {
+  const owner = (key: AnswerKey): string | null =>
+    OWN.includes(key) ? (store.get('cobrokid') ?? null) : null;
+  return {
+    keep(key, answer) {
+      try {
+        const kept: Kept = { owner: owner(key), answer };
+        storage.write(key, JSON.stringify(kept));
+      } catch (error) {
+        log(`keeping ${key} failed: ${String(error)}`);
+      }
+    },
+    async recall(key) {
+      try {
+        const text = await storage.read(key);
+        if (text === undefined) return undefined;
+        const kept = JSON.parse(text) as Partial<Kept> | null;
+        if (typeof kept !== 'object' || kept === null) return undefined;
+        return (kept.owner ?? null) === owner(key) ? kept.answer : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+    dropOwn() {
+      for (const key of OWN) storage.remove(key);
+    },
+  };
+}
+
+export interface ReadAgain {
+  /** A live answer filled the screen: it is kept, and no kept answer replaces it this run. */
+  live(answer: unknown): void;
+  /** No connection: the kept answer fills the screen, unless a live one has this run. */
+  offline(): void;
+}
+
+/** The offline reading of one screen's answer. */
+export function readAgain(
+  answers: Answers,
+  key: AnswerKey,
+  fill: (answer: unknown) => void,
+): ReadAgain {
+  let isLive = false;
+  return {
+    live(answer) {
+      isLive = true;
+      answers.keep(key, answer);
+    },
+    offline() {
+      if (isLive) return;
+      void answers.recall(key).then((answer) => {
+        if (answer !== undefined && !isLive) fill(answer);
+      });
+    },
+  };
+}

@@ -1,0 +1,51 @@
+import { html, nothing, render } from 'lit-html';
+import { bind } from './bind';
+
+export interface StatusBanner {
+  /** Shows `text` for a while; with `onTap`, a tap runs it and takes the banner down. */
+  show(text: string, onTap?: () => void): void;
+  hide(): void;
+}
+
+/** How long a banner stays up by itself. */
+export const BANNER_MS = 6000;
+
+/**
+ * A short message over the screens that goes away by itself. The live region stays in the
+ * page and only its content comes and goes, so screen readers announce each message.
+ */
+export function createStatusBanner(layer: HTMLElement, className: string): StatusBanner {
+  const host = document.createElement('div');
+  host.className = `status-banner ${className}`;
+  host.setAttribute('role', 'status');
+  layer.append(host);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let tap: (() => void) | undefined;
+
+  const banner: StatusBanner = {
+    show(text, onTap) {
+      tap = onTap;
+      render(
+        onTap
+          ? html`<button class="status-banner-body" type="button">${text}</button>`
+          : html`<p class="status-banner-body">${text}</p>`,
+        host,
+      );
+      clearTimeout(timer);
+      timer = setTimeout(() => banner.hide(), BANNER_MS);
+    },
+    hide() {
+      clearTimeout(timer);
+      timer = undefined;
+      tap = undefined;
+      render(nothing, host);
+    },
+  };
+  bind(host, 'click', (event) => {
+    if (!tap || !(event.target instanceof Element) || !event.target.closest('button')) return;
+    const action = tap;
+    banner.hide();
+    action();
+  });
+  return banner;
+}
