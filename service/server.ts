@@ -7,6 +7,7 @@ import { ensureDatabase, openDatabase } from './db';
 import { parseForm } from './form';
 import { registerPages } from './pages';
 import { registerRoutes } from './routes';
+import { registerStaticAssets } from './static-assets';
 
 export interface ServerOptions {
   dbPath: string;
@@ -69,6 +70,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerPages(app, db);
 
   const staticDir = resolve(options.staticDir ?? 'dist');
+  registerStaticAssets(app, staticDir);
   if (existsSync(staticDir)) {
     await app.register(fastifyStatic, {
       root: staticDir,
