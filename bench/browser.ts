@@ -50,6 +50,7 @@ export const markAnswerScript = (pathPart: string): string => `
         response.text = async () => {
           const body = await text();
           window.__answerAt = performance.now();
+          performance.mark('bench-answer');
           return body;
         };
       }

@@ -18,9 +18,15 @@ async function main(): Promise<void> {
     (f) => f.startsWith('index-') && f.endsWith('.css'),
   );
   if (!css) throw new Error('no stylesheet in dist/assets');
-  // BENCH_ONLY=startup (or feed, search, service, wire) measures one part, for quick comparisons.
+  // BENCH_ONLY=startup (or wire, feed, search, service; or search's builds, append or heap)
+  // measures one part, for quick comparisons.
   const only = process.env.BENCH_ONLY;
-  const wanted = (part: string) => only === undefined || only === part;
+  const searchParts = ['builds', 'append', 'heap'];
+  const wanted = (part: string) =>
+    only === undefined ||
+    only === part ||
+    (part === 'search' && searchParts.includes(only)) ||
+    (searchParts.includes(part) && only === 'search');
   const rows: Row[] = [...bundleRows()];
   if (wanted('wire')) rows.push(...(await wireRows()));
   const served = await servePreview();
@@ -28,7 +34,8 @@ async function main(): Promise<void> {
   try {
     if (wanted('startup')) rows.push(...(await startUpRows(browser, served, RUNS)));
     if (wanted('feed')) rows.push(...(await feedRows(browser, served, `assets/${css}`, RUNS)));
-    if (wanted('search')) rows.push(...(await searchRows(browser, served, `assets/${css}`, RUNS)));
+    if (wanted('search'))
+      rows.push(...(await searchRows(browser, served, `assets/${css}`, RUNS, wanted)));
   } finally {
     await browser.close();
     await served.close();

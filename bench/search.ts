@@ -20,7 +20,7 @@ import {
 } from './browser';
 import { interleaved, met, msSpread, ratio, ratioRow, times, type Row, type Spread } from './table';
 
-const ROWS = '#searchresultlist .result-row';
+export const ROWS = '#searchresultlist .result-row';
 
 const listing = (n: number) => ({
   exclusivenumber: 9000 + n,
@@ -135,14 +135,14 @@ document.getElementById('loadmoreproperty').addEventListener('click', () => wind
   );
 }
 
-interface Opened {
+export interface Opened {
   page: Page;
   cdp: CDPSession;
   /** Asks for the first page; the rows follow when the answer arrives. */
   search(): Promise<void>;
 }
 
-async function open(
+export async function open(
   browser: Browser,
   served: Served,
   css: string,
@@ -288,9 +288,10 @@ export async function searchRows(
   served: Served,
   css: string,
   runs: number,
+  wanted: (part: 'builds' | 'append' | 'heap') => boolean = () => true,
 ): Promise<Row[]> {
   const rows: Row[] = [];
-  for (const count of [10, 100, 1000]) {
+  for (const count of wanted('builds') ? [10, 100, 1000] : []) {
     const { app, base } = await interleaved(
       runs,
       () => firstPage(browser, served, css, count, true),
@@ -299,7 +300,7 @@ export async function searchRows(
     rows.push(ratioRow(`search answer → painted rows, ${count} records`, app, base, 1.15));
   }
   const onto = new Map<number, { app: Spread; base: Spread }>();
-  for (const listed of [10, 1000]) {
+  for (const listed of wanted('append') ? [10, 1000] : []) {
     onto.set(
       listed,
       await interleaved(
@@ -334,6 +335,7 @@ export async function searchRows(
       met(appGrowth <= 1.15),
     ]);
   }
+  if (!wanted('heap')) return rows;
   const heap = await interleaved(
     runs,
     () => heapPerRow(browser, served, css, true),
