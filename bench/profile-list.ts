@@ -59,17 +59,21 @@ function summarise(events: TraceEvent[], label: string, took: number): void {
     .sort((a, b) => b[1].total - a[1].total)
     .slice(0, 40))
     console.log(`${total.toFixed(1).padStart(8)} ms ${String(count).padStart(5)}x  ${name}`);
-  for (const e of onMain) {
-    if (e.ph !== 'X' || e.ts < start) continue;
-    if (
-      e.name === 'Layout' ||
-      e.name === 'UpdateLayoutTree' ||
-      e.name === 'PrePaint' ||
-      e.name === 'Paint'
-    ) {
-      const args = JSON.stringify(e.args?.beginData ?? e.args?.data ?? e.args ?? {}).slice(0, 160);
-      console.log(`   ${e.name} ${((e.dur ?? 0) / 1000).toFixed(2)} ms ${args}`);
-    }
+  // The tasks on the way, each with its heaviest inner steps.
+  const tasks = onMain.filter((e) => e.ph === 'X' && e.ts >= start && e.name === 'RunTask');
+  for (const task of tasks) {
+    const end = task.ts + (task.dur ?? 0);
+    if ((task.dur ?? 0) < 1000) continue;
+    const inner = onMain
+      .filter(
+        (e) => e.ph === 'X' && e !== task && e.ts >= task.ts && e.ts < end && (e.dur ?? 0) > 1500,
+      )
+      .filter((e) => !/^(Blink\.|LocalFrameView::Run|WebFrameWidgetImpl|PageAnimator)/.test(e.name))
+      .map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`)
+      .slice(0, 12);
+    console.log(
+      `  +${((task.ts - start) / 1000).toFixed(1).padStart(6)} ms: task ${((task.dur ?? 0) / 1000).toFixed(1)} ms  ${inner.join(', ')}`,
+    );
   }
 }
 

@@ -68,10 +68,10 @@ export function resultRow(record: AnswerRecord): HTMLElement {
   const photo = safeUrl(record.agtphoto);
   if (photo !== undefined) {
     const img = document.createElement('img');
-    img.setAttribute('src', photo);
     img.setAttribute('alt', '');
     img.setAttribute('loading', 'lazy');
     img.setAttribute('decoding', 'async');
+    img.setAttribute('src', photo);
     photoBox.append(img);
   }
   text.dataset.exclusivenumber = textOf(record.exclusivenumber);
