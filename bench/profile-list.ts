@@ -1,6 +1,6 @@
-// Where a "Load More" of 10 onto many listed rows spends its time: a Chromium trace of the timed
+// Where a "Load More" of 10 onto many listed rows (or a first page) spends its time: a Chromium trace of the timed
 // append in the app and in the plain loop, summed by event on the page's main thread. Run after
-// `vite build`: `npx tsx bench/profile-list.ts [listed rows]`.
+// `vite build`: `npx tsx bench/profile-list.ts [listed rows] [first]`.
 import type { CDPSession } from 'playwright-core';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -78,6 +78,8 @@ function summarise(events: TraceEvent[], label: string, took: number): void {
 }
 
 const listed = Number(process.argv[2] ?? 1000);
+// `first` traces the first page of `listed` rows instead of a "Load More" onto them.
+const first = process.argv[3] === 'first';
 const css = readdirSync(join(distDir, 'assets')).find(
   (f) => f.startsWith('index-') && f.endsWith('.css'),
 );
@@ -86,21 +88,25 @@ const browser = await launchBrowser();
 try {
   for (const app of [true, false]) {
     const opened = await open(browser, served, `assets/${css}`, listed, app);
-    await opened.search();
-    await opened.page
-      .locator(ROWS)
-      .nth(listed - 1)
-      .waitFor({ state: 'attached' });
-    await opened.page.locator('#loadmoreproperty').waitFor();
-    await opened.page.waitForFunction(() => document.getAnimations().length === 0);
+    if (!first) {
+      await opened.search();
+      await opened.page
+        .locator(ROWS)
+        .nth(listed - 1)
+        .waitFor({ state: 'attached' });
+      await opened.page.locator('#loadmoreproperty').waitFor();
+      await opened.page.waitForFunction(() => document.getAnimations().length === 0);
+    }
     await settle(opened.page);
-    await watchRows(opened.page, ROWS, listed + 10);
+    await watchRows(opened.page, ROWS, first ? listed : listed + 10);
     await throttle(opened.cdp, 4);
     const { events, took } = await traced(opened.cdp, async () => {
-      await opened.page.locator('#loadmoreproperty').click();
+      if (first) await opened.search();
+      else await opened.page.locator('#loadmoreproperty').click();
       return paintedRows(opened.page);
     });
-    summarise(events, app ? `app, onto ${listed}` : `plain loop, onto ${listed}`, took);
+    const what = first ? `first page of ${listed}` : `onto ${listed}`;
+    summarise(events, app ? `app, ${what}` : `plain loop, ${what}`, took);
     await opened.page.context().close();
   }
 } finally {
