@@ -31,29 +31,32 @@ const element = (tag: string, className: string, text?: string): HTMLElement => 
   return node;
 };
 
+/** The parts every row shares, with the texts and addresses left empty. */
+function emptyRowParts(): HTMLElement {
+  const row = element('article', 'result-row');
+  const text = element('a', 'result-text');
+  text.setAttribute('href', '#');
+  const blank = element('span', 'result-line result-blank');
+  blank.setAttribute('aria-hidden', 'true');
+  text.append(element('strong', 'result-address'), element('span', 'result-line'), blank);
+  const call = element('a', 'result-call', 'call');
+  const agent = element('div', 'result-agent');
+  agent.append(
+    element('span', 'result-agent-name'),
+    element('span', 'result-agent-firm', 'Domivar Agent'),
+  );
+  row.append(element('div', 'result-photo'), text, call, agent);
+  return row;
+}
+
 let prototypeRow: HTMLElement | undefined;
 
 /**
- * The parts every row shares, built once and cloned: a row is plain DOM with no template state
- * kept per row, so a long list costs no more memory than its elements.
+ * Rows are clones of one built row, filled in: plain DOM with no template state kept per row,
+ * so a long list costs no more memory than its elements.
  */
 function emptyRow(): HTMLElement {
-  if (!prototypeRow) {
-    const row = element('article', 'result-row');
-    const text = element('a', 'result-text');
-    text.setAttribute('href', '#');
-    const blank = element('span', 'result-line result-blank');
-    blank.setAttribute('aria-hidden', 'true');
-    text.append(element('strong', 'result-address'), element('span', 'result-line'), blank);
-    const call = element('a', 'result-call', 'call');
-    const agent = element('div', 'result-agent');
-    agent.append(
-      element('span', 'result-agent-name'),
-      element('span', 'result-agent-firm', 'Domivar Agent'),
-    );
-    row.append(element('div', 'result-photo'), text, call, agent);
-    prototypeRow = row;
-  }
+  if (prototypeRow?.ownerDocument !== document) prototypeRow = emptyRowParts();
   return prototypeRow.cloneNode(true) as HTMLElement;
 }
 
