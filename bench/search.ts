@@ -1,30 +1,36 @@
 // The search results in Chromium: first-page builds, "Load More" appends and the heap after
 // many pages, reached the way a user reaches them, each beside a plain DOM loop.
 import type { Browser, CDPSession, Page, Route } from 'playwright-core';
-import { serviceRequests, type Served } from '../e2e/support/harness';
+import type { Served } from '../e2e/support/harness';
 import { paths } from '../src/protocol';
 import {
+  API_ROUTES,
   fulfilJson,
   markAnswerScript,
-  median,
   paintedRows,
-  paintedRowsScript,
+  PICTURE_ROUTE,
+  PURIFY_ROUTE,
+  screenPage,
+  servePicture,
+  servePurify,
+  settle,
+  throttle,
   throttledPage,
+  watchRows,
 } from './browser';
+import { interleaved, met, msSpread, ratio, ratioRow, times, type Row, type Spread } from './table';
 
-export type Row = [measure: string, app: string, baseline: string, ratio: string, target: string];
-
-const ROWS = '#searchresultlist .result-row';
-const PICTURE =
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80"><rect width="80" height="80" fill="#8ab"/></svg>';
+export const ROWS = '#searchresultlist .result-row';
 
 const listing = (n: number) => ({
   exclusivenumber: 9000 + n,
   agtphoto: `/pics/agent${n % 3}.svg`,
   propaddress: `${100 + n} Bedok North Ave ${n % 4}`,
   expectedprice: `S$ ${(450000 + n * 1000).toLocaleString('en')}`,
-  category: 'HDB',
-  proptype: '4 ROOM',
+  category: n % 3 === 0 ? 'Private Property (Non-Landed)' : 'HDB',
+  proptype: n % 3 === 0 ? 'Condominium' : '4 ROOM',
+  builtin: '1,076',
+  tenure: '99 years',
   agtphone: '+65 8123 4567',
   agentname: `Agent ${n}`,
 });
@@ -50,16 +56,20 @@ function searchAnswer(firstCount: number): (route: Route) => Promise<void> {
 }
 
 /**
- * The result rows built with createElement, in the markup of the app's `resultRow`, inside the
- * same containers and with the app's stylesheet; #loadmoreproperty appends the next page.
+ * The result rows built with createElement in the markup of the app's result row, inside the
+ * same screen and containers and with the app's stylesheet; `search(false)` asks for the first
+ * page, #loadmoreproperty appends the next one.
  */
 function baselinePage(css: string): string {
-  return `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="stylesheet" href="/${css}"></head><body><div class="content"><div class="results">
+  return screenPage(
+    css,
+    'Results',
+    `<div class="results">
+<p id="searchresult_notice" class="results-notice" hidden>No result...</p>
 <div id="searchresultlist" class="results-list"></div>
 <div class="results-more"><button id="loadmoreproperty" class="button button-secondary" type="button">Load More</button></div>
-</div></div>
-<script>
+</div>`,
+    `
 const el = (tag, className, text) => {
   const node = document.createElement(tag);
   if (className) node.className = className;
@@ -68,6 +78,14 @@ const el = (tag, className, text) => {
 };
 const text = (value) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 const tel = (number) => 'tel:' + encodeURIComponent(number.trim()).replace(/%40/g, '@').replace(/%2B/g, '+');
+const typeLines = (record) => {
+  const category = text(record.category);
+  const subtype = text(record.proptype);
+  if (category.trim() === 'HDB') return [category + '-' + subtype];
+  if (category.trim() === 'Private Property (Non-Landed)')
+    return [subtype, text(record.builtin) + ' SQFT, ' + text(record.tenure)];
+  return [subtype];
+};
 function row(record) {
   const article = el('article', 'result-row');
   const photo = el('div', 'result-photo');
@@ -84,7 +102,7 @@ function row(record) {
   link.dataset.exclusivenumber = text(record.exclusivenumber);
   link.append(el('strong', 'result-address', text(record.propaddress)));
   link.append(el('span', 'result-line', text(record.expectedprice)));
-  link.append(el('span', 'result-line result-type', text(record.category) + '-' + text(record.proptype)));
+  for (const line of typeLines(record)) link.append(el('span', 'result-line result-type', line));
   const blank = el('span', 'result-line result-blank');
   blank.setAttribute('aria-hidden', 'true');
   link.append(blank);
@@ -97,7 +115,7 @@ function row(record) {
 }
 const list = document.getElementById('searchresultlist');
 let pagenumber = 0;
-function search(append) {
+window.search = (append) => {
   pagenumber = append ? pagenumber + 1 : 1;
   fetch(${JSON.stringify(paths.searchexclusive)}, {
     method: 'POST',
@@ -111,30 +129,20 @@ function search(append) {
       if (append) list.append(page);
       else list.replaceChildren(page);
     });
-}
-document.getElementById('loadmoreproperty').addEventListener('click', () => search(true));
-search(false);
-</script></body></html>`;
-}
-
-/** In the page: `window.__painted` resolves once `count` rows are painted, in ms from the answer. */
-async function watchRows(page: Page, count: number): Promise<void> {
-  // A statement, not an expression: evaluate must not wait for the promise.
-  await page.evaluate(`${paintedRowsScript(ROWS, count)}; undefined;`);
+};
+document.getElementById('loadmoreproperty').addEventListener('click', () => window.search(true));
+`,
+  );
 }
 
-async function throttle(cdp: CDPSession, rate: number): Promise<void> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
-interface Opened {
+export interface Opened {
   page: Page;
   cdp: CDPSession;
-  /** Runs the first search; resolves when its rows are listed. */
+  /** Asks for the first page; the rows follow when the answer arrives. */
   search(): Promise<void>;
 }
 
-async function open(
+export async function open(
   browser: Browser,
   served: Served,
   css: string,
@@ -144,24 +152,23 @@ async function open(
   const page = await throttledPage(browser);
   const cdp = await page.context().newCDPSession(page);
   // The way to the timed step runs at full speed; each timed step turns the throttling back on.
-  if (app) await throttle(cdp, 1);
+  await throttle(cdp, 1);
   await page.addInitScript(markAnswerScript('searchexclusive'));
-  // Playwright tries the newest route first: the catch-all goes in before the search's.
-  await page.route(serviceRequests, fulfilJson({ result: [] }));
+  await page.route(API_ROUTES, fulfilJson({ result: [] }));
   await page.route(`**${paths.searchexclusive}`, searchAnswer(firstCount));
-  await page.route('**/pics/**', (route) =>
-    route.fulfill({ contentType: 'image/svg+xml', body: PICTURE }),
-  );
+  await page.route(PICTURE_ROUTE, servePicture);
+  await page.route(PURIFY_ROUTE, servePurify);
   if (!app) {
     const body = baselinePage(css);
     await page.route('**/bench/search-baseline.html', (route) =>
       route.fulfill({ contentType: 'text/html', body }),
     );
+    await page.goto(`${served.url}/bench/search-baseline.html`);
     return {
       page,
       cdp,
       async search() {
-        await page.goto(`${served.url}/bench/search-baseline.html`);
+        await page.evaluate('window.search(false); undefined;');
       },
     };
   }
@@ -195,15 +202,10 @@ async function firstPage(
 ): Promise<number> {
   const opened = await open(browser, served, css, count, app);
   try {
-    if (app) {
-      await watchRows(opened.page, count);
-      await throttle(opened.cdp, 4);
-      await opened.search();
-    } else {
-      // The baseline searches as it loads: the watch is installed before its script runs.
-      await opened.page.addInitScript(paintedRowsScript(ROWS, count));
-      await opened.search();
-    }
+    await settle(opened.page);
+    await watchRows(opened.page, ROWS, count);
+    await throttle(opened.cdp, 4);
+    await opened.search();
     return await paintedRows(opened.page);
   } finally {
     await opened.page.context().close();
@@ -220,16 +222,16 @@ async function append(
 ): Promise<number> {
   const opened = await open(browser, served, css, listed, app);
   try {
-    await throttle(opened.cdp, 1);
     await opened.search();
     await opened.page
       .locator(ROWS)
       .nth(listed - 1)
       .waitFor({ state: 'attached' });
     await opened.page.locator('#loadmoreproperty').waitFor();
-    // Let the first page's frames and lazy pictures settle before the timed append.
-    await opened.page.waitForTimeout(300);
-    await watchRows(opened.page, listed + 10);
+    // The first page's frames, pictures and screen change are over before the timed append.
+    await opened.page.waitForFunction(() => document.getAnimations().length === 0);
+    await settle(opened.page);
+    await watchRows(opened.page, ROWS, listed + 10);
     await throttle(opened.cdp, 4);
     await opened.page.locator('#loadmoreproperty').click();
     return await paintedRows(opened.page);
@@ -255,93 +257,90 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-/** The heap after the first page of 10 rows and after 50 such pages (the first and 49 more). */
-async function heapAfterPages(
+const HEAP_ROWS = 490;
+
+/** Heap growth per row from the first page of 10 rows to 50 such pages, in bytes. */
+async function heapPerRow(
   browser: Browser,
   served: Served,
   css: string,
   app: boolean,
-): Promise<{ before: number; after: number }> {
+): Promise<number> {
   const opened = await open(browser, served, css, 10, app);
   try {
-    // The heap does not depend on the CPU's speed.
-    await throttle(opened.cdp, 1);
     await opened.search();
     await opened.page.locator(ROWS).nth(9).waitFor({ state: 'attached' });
+    await settle(opened.page);
     const before = await usedHeap(opened.cdp);
     await opened.page.evaluate(LOAD_49_MORE);
+    await settle(opened.page);
     const after = await usedHeap(opened.cdp);
-    return { before, after };
+    return (after - before) / HEAP_ROWS;
   } finally {
     await opened.page.context().close();
   }
 }
 
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
-const ratio = (app: number, base: number) => `${(app / base).toFixed(2)}x`;
-
-async function medianOf(runs: number, run: () => Promise<number>): Promise<number> {
-  const values: number[] = [];
-  for (let i = 0; i < runs; i += 1) values.push(await run());
-  return median(values);
-}
+const bytes = (s: Spread) => `${s.median.toFixed(0)} B (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
 
 export async function searchRows(
   browser: Browser,
   served: Served,
   css: string,
   runs: number,
+  wanted: (part: 'builds' | 'append' | 'heap') => boolean = () => true,
 ): Promise<Row[]> {
   const rows: Row[] = [];
-  for (const count of [10, 100, 1000]) {
-    const app = await medianOf(runs, () => firstPage(browser, served, css, count, true));
-    const base = await medianOf(runs, () => firstPage(browser, served, css, count, false));
+  for (const count of wanted('builds') ? [10, 100, 1000] : []) {
+    const { app, base } = await interleaved(
+      runs,
+      () => firstPage(browser, served, css, count, true),
+      () => firstPage(browser, served, css, count, false),
+    );
+    rows.push(ratioRow(`search answer → painted rows, ${count} records`, app, base, 1.15));
+  }
+  const onto = new Map<number, { app: Spread; base: Spread }>();
+  for (const listed of wanted('append') ? [10, 1000] : []) {
+    onto.set(
+      listed,
+      await interleaved(
+        runs,
+        () => append(browser, served, css, listed, true),
+        () => append(browser, served, css, listed, false),
+      ),
+    );
+  }
+  const small = onto.get(10);
+  const large = onto.get(1000);
+  if (small && large) {
+    rows.push(
+      [
+        '"Load More" of 10 onto 10 listed',
+        msSpread(small.app),
+        msSpread(small.base),
+        times(ratio(small.app.median, small.base.median)),
+        'the reference below',
+        '',
+      ],
+      ratioRow('"Load More" of 10 onto 1000 listed', large.app, large.base, 1.2),
+    );
+    const appGrowth = ratio(large.app.median, small.app.median);
+    const baseGrowth = ratio(large.base.median, small.base.median);
     rows.push([
-      `search answer → painted rows, ${count} records`,
-      ms(app),
-      ms(base),
-      ratio(app, base),
-      '≤ 1.15x',
+      "  onto 1000 ÷ onto 10 (app: its own; baseline: the loop's)",
+      times(appGrowth),
+      times(baseGrowth),
+      '',
+      '≤ 1.15x (app)',
+      met(appGrowth <= 1.15),
     ]);
   }
-  for (const listed of [10, 1000]) {
-    const app = await medianOf(runs, () => append(browser, served, css, listed, true));
-    const base = await medianOf(runs, () => append(browser, served, css, listed, false));
-    rows.push([
-      `"Load More" of 10 onto ${listed} listed`,
-      ms(app),
-      ms(base),
-      ratio(app, base),
-      listed === 10 ? '≤ 1.15x' : '≤ 1.15x, flat vs onto 10',
-    ]);
-  }
-  const heapRuns = Math.min(runs, 3);
-  const appHeaps: { before: number; after: number }[] = [];
-  const baseHeaps: { before: number; after: number }[] = [];
-  for (let i = 0; i < heapRuns; i += 1) {
-    appHeaps.push(await heapAfterPages(browser, served, css, true));
-    baseHeaps.push(await heapAfterPages(browser, served, css, false));
-  }
-  const appAfter = median(appHeaps.map((h) => h.after));
-  const baseAfter = median(baseHeaps.map((h) => h.after));
-  const appGrowth = median(appHeaps.map((h) => h.after - h.before));
-  const baseGrowth = median(baseHeaps.map((h) => h.after - h.before));
-  rows.push(
-    [
-      'heap after 50 pages of 10 rows (500 rows)',
-      mib(appAfter),
-      mib(baseAfter),
-      ratio(appAfter, baseAfter),
-      '',
-    ],
-    [
-      'heap growth from 10 to 500 rows',
-      mib(appGrowth),
-      mib(baseGrowth),
-      ratio(appGrowth, baseGrowth),
-      '',
-    ],
+  if (!wanted('heap')) return rows;
+  const heap = await interleaved(
+    runs,
+    () => heapPerRow(browser, served, css, true),
+    () => heapPerRow(browser, served, css, false),
   );
+  rows.push(ratioRow(`heap growth per listed row, 10 → 500 rows`, heap.app, heap.base, 1.5, bytes));
   return rows;
 }

@@ -1,16 +1,22 @@
 // Throughput and latency of the local service under a small local load, on the demo data and
-// on 100,000 generated listings. Figures to watch, not a pass/fail gate.
+// on 100,000 generated listings, beside a POST with a body that the same server echoes. The
+// load generator runs in a process of its own, so it does not share the server's event loop.
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import autocannon from 'autocannon';
-import { apiBase, paths } from '../src/protocol';
+import { promisify } from 'node:util';
+import { paths } from '../src/protocol';
 import { createDemoDatabase } from '../service/db';
 import { createServer } from '../service/server';
+import type { Row } from './table';
 
 const connections = 10;
 const durationSeconds = 3;
+const run = promisify(execFile);
+const autocannonBin = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
 
 const searchFields = (criteria: Record<string, string>) =>
   new URLSearchParams({
@@ -29,14 +35,14 @@ const searchFields = (criteria: Record<string, string>) =>
   }).toString();
 
 /**
- * The same server answering its small JSON "not found" to an unknown path: the floor of a
- * request through this server's stack, with no database work.
+ * The floor of a request through this server's stack: a form POST parsed and answered as JSON
+ * with no database work, on a route only the bench's server has.
  */
-export const BASELINE_REQUEST = 'unknown path, JSON 404 (baseline)';
-const BASELINE_PATH = `${apiBase}/bench-unknown/`;
+const ECHO_PATH = '/bench/echo';
+export const BASELINE_REQUEST = 'form POST echoed as JSON (baseline)';
 
-const loads: [string, string, string][] = [
-  [BASELINE_REQUEST, BASELINE_PATH, ''],
+const loads: [name: string, path: string, body: string][] = [
+  [BASELINE_REQUEST, ECHO_PATH, searchFields({})],
   ['getlatestinfo/', paths.getlatestinfo, 'purpose=1'],
   ['searchexclusive, HDB for sale, page 1', paths.searchexclusive, searchFields({})],
   [
@@ -53,39 +59,57 @@ const loads: [string, string, string][] = [
   ],
 ];
 
+interface Load {
+  requests: { average: number };
+  latency: { p50: number; p99: number };
+  errors: number;
+  non2xx: number;
+}
+
+async function autocannon(url: string, body: string, duration: number): Promise<Load> {
+  const { stdout } = await run(
+    process.execPath,
+    [
+      autocannonBin,
+      '--json',
+      '--no-progress',
+      '-c',
+      String(connections),
+      '-d',
+      String(duration),
+      '-m',
+      'POST',
+      '-H',
+      'content-type=application/x-www-form-urlencoded',
+      '-b',
+      body,
+      url,
+    ],
+    { maxBuffer: 16 * 1024 * 1024 },
+  );
+  return JSON.parse(stdout) as Load;
+}
+
 async function measure(dataSet: string, listingCount: number): Promise<string[][]> {
   const folder = mkdtempSync(join(tmpdir(), 'varizeva-bench-'));
   const dbPath = join(folder, 'bench.sqlite');
   createDemoDatabase(dbPath, { listingCount });
   const app = await createServer({ dbPath, staticDir: join(folder, 'no-app') });
+  app.post(ECHO_PATH, (request) => ({ result: [request.body] }));
   try {
     const origin = await app.listen({ port: 0, host: '127.0.0.1' });
     const rows: string[][] = [];
     for (const [name, path, body] of loads) {
-      const load = (duration: number) =>
-        autocannon(
-          path === BASELINE_PATH
-            ? { url: origin + path, method: 'GET', connections, duration }
-            : {
-                url: origin + path,
-                method: 'POST',
-                headers: { 'content-type': 'application/x-www-form-urlencoded' },
-                body,
-                connections,
-                duration,
-              },
-        );
       // A short untimed load first: the figures are of a warm server, not of its first requests.
-      await load(1);
-      const result = await load(durationSeconds);
+      await autocannon(origin + path, body, 1);
+      const result = await autocannon(origin + path, body, durationSeconds);
       rows.push([
         dataSet,
         name,
         result.requests.average.toFixed(0),
         result.latency.p50.toFixed(1),
         result.latency.p99.toFixed(1),
-        // The baseline answers 404 by design: only its transport errors count.
-        String(result.errors + (path === BASELINE_PATH ? 0 : result.non2xx)),
+        String(result.errors + result.non2xx),
       ]);
     }
     return rows;
@@ -102,6 +126,28 @@ export async function runServiceBench(): Promise<string[][]> {
     ...(await measure('demo (300 listings)', 300)),
     ...(await measure('100,000 listings', 100_000)),
   ];
+}
+
+/** The service's table as bench rows, each request beside the same data set's echo. */
+export function serviceRows(table: string[][]): Row[] {
+  const [, ...rows] = table;
+  const rate = (row: string[]) => Number(row[2]);
+  const figures = (row: string[]) =>
+    `${row[2]} req/s, p50 ${row[3]} / p99 ${row[4]} ms${row[5] === '0' ? '' : `, ${row[5]} errors`}`;
+  const out: Row[] = [];
+  for (const row of rows) {
+    if (row[1] === BASELINE_REQUEST) continue;
+    const base = rows.find((other) => other[0] === row[0] && other[1] === BASELINE_REQUEST);
+    out.push([
+      `service, ${row[0]}: ${row[1]}`,
+      figures(row),
+      base ? figures(base) : '—',
+      base ? `${(rate(row) / rate(base)).toFixed(2)}x req/s` : '',
+      'figure',
+      '',
+    ]);
+  }
+  return out;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

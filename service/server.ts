@@ -21,6 +21,7 @@ import { registerListings } from './resources/listings';
 import { registerMessages } from './resources/messages';
 import { registerNews } from './resources/news';
 import { registerProjects } from './resources/projects';
+import { registerStaticAssets } from './static-assets';
 import { TooMany } from './throttle';
 
 export interface ServerOptions {
@@ -286,6 +287,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerPages(app, db);
 
   const staticDir = resolve(options.staticDir ?? 'dist');
+  registerStaticAssets(app, staticDir);
   if (existsSync(staticDir)) {
     await app.register(fastifyStatic, {
       root: staticDir,

@@ -1,4 +1,3 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
 import { categoryNames, listOf, textOf, type RecordOf } from '../protocol';
 import { safeUrl, telHref } from '../shell/safe';
 
@@ -32,31 +31,76 @@ export function listingType(record: Typed): string {
   return isHdb(category) ? `${category} - ${subtype}` : subtype;
 }
 
-export function resultRow(record: RecordOf<'searchexclusive'>): TemplateResult {
+const element = (tag: string, className: string, text?: string): HTMLElement => {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+};
+
+/** The parts every row shares, with the texts and addresses left empty. */
+function emptyRowParts(): HTMLElement {
+  const row = element('article', 'result-row');
+  const text = element('a', 'result-text');
+  text.setAttribute('href', '#');
+  const blank = element('span', 'result-line result-blank');
+  blank.setAttribute('aria-hidden', 'true');
+  text.append(element('strong', 'result-address'), element('span', 'result-line'), blank);
+  const call = element('a', 'result-call', 'call');
+  const agent = element('div', 'result-agent');
+  agent.append(
+    element('span', 'result-agent-name'),
+    element('span', 'result-agent-firm', 'Domivar Agent'),
+  );
+  row.append(element('div', 'result-photo'), text, call, agent);
+  return row;
+}
+
+let prototypeRow: HTMLElement | undefined;
+
+/**
+ * Rows are clones of one built row, filled in: plain DOM with no template state kept per row,
+ * so a long list costs no more memory than its elements.
+ */
+function emptyRow(): HTMLElement {
+  if (prototypeRow?.ownerDocument !== document) prototypeRow = emptyRowParts();
+  return prototypeRow.cloneNode(true) as HTMLElement;
+}
+
+export function resultRow(record: RecordOf<'searchexclusive'>): HTMLElement {
+  const row = emptyRow();
+  const [photoBox, text, call, agent] = row.children as unknown as [
+    HTMLElement,
+    HTMLElement,
+    HTMLElement,
+    HTMLElement,
+  ];
   const photo = safeUrl(record.agtphoto);
-  return html`<article class="result-row">
-    <div class="result-photo">
-      ${
-        photo === undefined
-          ? nothing
-          : html`<img src=${photo} alt="" loading="lazy" decoding="async" />`
-      }
-    </div>
-    <a class="result-text" href="#" data-exclusivenumber=${textOf(record.exclusivenumber)}>
-      <strong class="result-address">${textOf(record.propaddress)}</strong>
-      <span class="result-line">${textOf(record.expectedprice)}</span>
-      ${rowTypeLines(record).map((line) => html`<span class="result-line result-type">${line}</span>`)}
-      <span class="result-line result-blank" aria-hidden="true"></span>
-    </a>
-    <a class="result-call" href=${telHref(textOf(record.agtphone))}>call</a>
-    <div class="result-agent">
-      <span class="result-agent-name">${textOf(record.agentname)}</span>
-      <span class="result-agent-firm">Domivar Agent</span>
-    </div>
-  </article>`;
+  if (photo !== undefined) {
+    const img = document.createElement('img');
+    img.setAttribute('alt', '');
+    img.setAttribute('loading', 'lazy');
+    img.setAttribute('decoding', 'async');
+    img.setAttribute('src', photo);
+    photoBox.append(img);
+  }
+  text.dataset.exclusivenumber = textOf(record.exclusivenumber);
+  const [address, price, blank] = text.children as unknown as [
+    HTMLElement,
+    HTMLElement,
+    HTMLElement,
+  ];
+  address.textContent = textOf(record.propaddress);
+  price.textContent = textOf(record.expectedprice);
+  for (const line of rowTypeLines(record)) {
+    text.insertBefore(element('span', 'result-line result-type', line), blank);
+  }
+  call.setAttribute('href', telHref(textOf(record.agtphone)));
+  (agent.firstElementChild as HTMLElement).textContent = textOf(record.agentname);
+  return row;
 }
 
 /** The result rows of one search answer, in the answer's order. */
-export function converthtml(answer: unknown): TemplateResult[] {
+export function converthtml(answer: unknown): HTMLElement[] {
   return listOf('searchexclusive', answer).map(resultRow);
 }

@@ -1,4 +1,4 @@
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { byId, type AppContext } from '../shell/context';
 import type { ScreenPartsTable } from '../shell/screens';
 import { bind } from '../shell/bind';
@@ -31,8 +31,8 @@ export function createResults(ctx: AppContext, selectValues: () => SelectValues)
   const { store, screens, ws } = ctx;
   const section = screens.element('searchresult');
   const notice = byId(section, 'searchresult_notice');
-  // The list holds one element per page; lit renders into those, so an append only builds
-  // the new page's rows and never walks the rows already listed.
+  // The list holds one element per page, so an append only builds the new page's rows and
+  // never walks the rows already listed.
   const list = byId(section, 'searchresultlist');
   const loadMore = byId(section, 'loadmoreproperty');
 
@@ -63,7 +63,7 @@ export function createResults(ctx: AppContext, selectValues: () => SelectValues)
 
   const pageOf = (answer: unknown): HTMLElement => {
     const element = page('results-page');
-    render(html`${converthtml(answer)}`, element);
+    element.append(...converthtml(answer));
     return element;
   };
 
