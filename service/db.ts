@@ -135,10 +135,22 @@ export function openDatabase(path: string): Db {
       );
     }
     configure(db);
+    upgrade(db);
     return db;
   } catch (error) {
     db.close();
     throw error;
+  }
+}
+
+/**
+ * Brings a database written by an earlier version up to today's schema. Only nullable columns
+ * are added, so rows already there stay as they were and an earlier version still reads the file.
+ */
+function upgrade(db: Db): void {
+  const columns = db.pragma('table_info(device)') as { name: string }[];
+  if (columns.length > 0 && !columns.some((column) => column.name === 'platform')) {
+    db.exec('ALTER TABLE device ADD COLUMN platform TEXT');
   }
 }
 

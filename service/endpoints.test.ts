@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { endpoints, type EndpointName } from '../src/webservice/endpoints';
+import { paths, type EndpointName } from '../src/protocol/endpoints';
 import { demoAccounts } from './demo-data';
 import { startTestService, type TestService } from './test-service';
 
@@ -25,7 +25,7 @@ const date = /^\d{1,2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4}$/
 const mediaUrl = /^http:\/\/127\.0\.0\.1:\d+\/media\/.+\.svg$/;
 
 async function result(name: EndpointName, fields: Record<string, string> = {}): Promise<Row[]> {
-  const answer = await service.post(endpoints[name], fields);
+  const answer = await service.post(paths[name], fields);
   expect(answer.status).toBe(200);
   const { result: records } = answer.json as { result: Row[] };
   expect(Array.isArray(records)).toBe(true);
@@ -90,7 +90,7 @@ describe('projects', () => {
   ] as const)(
     '%s answers %i projects under data, each with three pictures and its own page',
     async (name, count) => {
-      const answer = await service.post(endpoints[name]);
+      const answer = await service.post(paths[name]);
       const { data } = answer.json as { data: Row[] };
       expect(data).toHaveLength(count);
       for (const project of data) {
@@ -126,7 +126,7 @@ describe('listing details', () => {
     feature: unknown;
   }
   async function info(propid: string): Promise<Info> {
-    const answer = await service.post(endpoints.getpropertyinfo, { propid, clientid: '' });
+    const answer = await service.post(paths.getpropertyinfo, { propid, clientid: '' });
     return (answer.json as { result: Info }).result;
   }
 
@@ -297,9 +297,29 @@ describe('accounts', () => {
     expect(
       await result('registerdevice', { cobrokeid: String(mainId), ...device, dtoken: 'b' }),
     ).toEqual([{ success: 1 }]);
-    expect(service.query('SELECT uuid, cobroker_id, dtoken FROM device')).toEqual([
-      { uuid: 'dev-1', cobroker_id: mainId, dtoken: 'b' },
-    ]);
+    expect(
+      service.query("SELECT uuid, cobroker_id, dtoken FROM device WHERE uuid = 'dev-1'"),
+    ).toEqual([{ uuid: 'dev-1', cobroker_id: mainId, dtoken: 'b' }]);
+  });
+
+  it('records the platform an iPhone names, and none for a phone that names none', async () => {
+    const iphone = {
+      cobrokeid: String(mainId),
+      uuid: 'dev-ios',
+      cordova: '7.4.3',
+      model: 'iPhone15,2',
+      dname: 'Rachel',
+      dversion: '18.2',
+      dtoken: 'f'.repeat(64),
+    };
+    const answer = await service.post(paths.registerdevice, { ...iphone, platform: 'iOS' });
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual({ result: [{ success: 1 }] });
+    const platform = () => service.query("SELECT platform FROM device WHERE uuid = 'dev-ios'");
+    expect(platform()).toEqual([{ platform: 'iOS' }]);
+    // The same phone registering again without it: the latest registration wins here too.
+    expect(await result('registerdevice', iphone)).toEqual([{ success: 1 }]);
+    expect(platform()).toEqual([{ platform: null }]);
   });
 });
 
@@ -376,10 +396,10 @@ describe('transactions and messages', () => {
 });
 
 describe('the protocol', () => {
-  const names = Object.keys(endpoints) as EndpointName[];
+  const names = Object.keys(paths) as EndpointName[];
 
   it.each(names)('%s answers 404 on the other form of its path and to GET', async (name) => {
-    const path = endpoints[name];
+    const path = paths[name];
     const other = path.endsWith('/') ? path.slice(0, -1) : `${path}/`;
     expect((await service.post(other)).status).toBe(404);
     expect((await get(path)).status).toBe(404);
@@ -392,12 +412,12 @@ describe('the protocol', () => {
     ['http://localhost:5173', null],
     ['https://evil.example', null],
   ])('grants CORS to the origin %s: %s', async (origin, granted) => {
-    const answer = await service.post(endpoints.getlatestinfo, 'purpose=1', { origin });
+    const answer = await service.post(paths.getlatestinfo, 'purpose=1', { origin });
     expect(answer.headers.get('access-control-allow-origin')).toBe(granted);
   });
 
   it('answers a preflight from a shell origin with the methods and headers it may use', async () => {
-    const answer = await fetch(service.origin + endpoints.login, {
+    const answer = await fetch(service.origin + paths.login, {
       method: 'OPTIONS',
       headers: {
         origin: 'capacitor://localhost',
@@ -415,6 +435,13 @@ describe('the protocol', () => {
     ['a repeated field', 'feedback', 'cobrokeid=1&feedback=hi&feedback=again'],
     ['a broken percent-encoding', 'feedback', 'cobrokeid=1&feedback=50%'],
     ['invalid UTF-8', 'registerdevice', 'cobrokeid=0&uuid=%C3%28'],
+    ['a field beside the optional one', 'registerdevice', 'cobrokeid=0&uuid=d&platform=iOS&os=18'],
+    ['a repeated optional field', 'registerdevice', 'cobrokeid=0&uuid=d&platform=iOS&platform=x'],
+    [
+      'a platform over 32 characters',
+      'registerdevice',
+      `cobrokeid=0&uuid=d&platform=${'i'.repeat(33)}`,
+    ],
     ['a body over 64 KiB', 'feedback', `cobrokeid=1&feedback=${'a'.repeat(70_000)}`],
     [
       'a JSON body',
@@ -437,7 +464,7 @@ describe('the protocol', () => {
                 (SELECT sum(is_read) FROM message) AS read`,
         );
       const before = snapshot();
-      const answer = await service.post(endpoints[name], body, headers);
+      const answer = await service.post(paths[name], body, headers);
       expect(answer.status).toBe(400);
       expect(answer.json).toEqual({ error: expect.any(String) as unknown });
       expect(snapshot()).toEqual(before);

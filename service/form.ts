@@ -55,26 +55,35 @@ function pairsOf(body: unknown): FormPairs {
 export type FieldLimits = Readonly<Partial<Record<string, number>>>;
 const defaultLimit = 200;
 
+/** What a request may carry: its fields, and fields a client sends only when it has them. */
+export interface Declared<Field extends string, Optional extends string> {
+  readonly fields: readonly Field[];
+  readonly optional?: readonly Optional[];
+}
+
 /**
- * The named fields of a request; an absent field reads as the empty text.
+ * The declared fields of a request; an absent field reads as the empty text.
  * Unknown or repeated fields, and a value longer than its limit, make the request a bad one.
  */
-export function readFields<const Name extends string>(
+export function readFields<Field extends string, Optional extends string = never>(
   body: unknown,
-  names: readonly Name[],
+  declared: Declared<Field, Optional>,
   limits: FieldLimits = {},
-): Record<Name, string> {
-  const fields = Object.fromEntries(names.map((name) => [name, ''])) as Record<Name, string>;
+): Record<Field | Optional, string> {
+  const names: readonly string[] = [...declared.fields, ...(declared.optional ?? [])];
+  const fields = Object.fromEntries(names.map((name) => [name, ''])) as Record<
+    Field | Optional,
+    string
+  >;
   if (body === undefined || body === null) return fields;
   const seen = new Set<string>();
   for (const pair of pairsOf(body)) {
     const [name, value] = pair;
-    if (!(names as readonly string[]).includes(name))
-      throw new BadRequest(`unknown field: ${name.slice(0, 40)}`);
+    if (!names.includes(name)) throw new BadRequest(`unknown field: ${name.slice(0, 40)}`);
     if (seen.has(name)) throw new BadRequest(`repeated field: ${name}`);
     seen.add(name);
     if (value.length > (limits[name] ?? defaultLimit)) throw new BadRequest(`${name} is too long`);
-    fields[name as Name] = value;
+    fields[name as Field | Optional] = value;
   }
   return fields;
 }

@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { endpoints } from '../src/webservice/endpoints';
+import { paths } from '../src/protocol/endpoints';
 import { createDemoDatabase, hashPassword, openDatabase, StartRefused } from './db';
 import { demoAccounts } from './demo-data';
 import { createHashPool, PoolBusy } from './hash-pool';
@@ -36,7 +36,7 @@ function manualClock() {
 }
 
 async function login(service: TestService, phone: string, password: string) {
-  return service.post(endpoints.login, { phone, password });
+  return service.post(paths.login, { phone, password });
 }
 const cbidOf = (answer: { json: unknown }) =>
   (answer.json as { result: { cbid: number }[] }).result[0]?.cbid;
@@ -66,7 +66,7 @@ describe('writes from other sites', { timeout: 30_000 }, () => {
 
   const update = (origin?: string) =>
     service.post(
-      endpoints.updatecobrokedetails,
+      paths.updatecobrokedetails,
       {
         cobrokeid: String(idOf(service, second.phone)),
         name: second.name,
@@ -120,7 +120,7 @@ describe('writes from other sites', { timeout: 30_000 }, () => {
   ])('answers nothing to %s', async (_case, host) => {
     const answer = await service.app.inject({
       method: 'POST',
-      url: endpoints.getlatestinfo,
+      url: paths.getlatestinfo,
       headers: { ...formHeaders, host },
       payload: 'purpose=1',
     });
@@ -132,7 +132,7 @@ describe('writes from other sites', { timeout: 30_000 }, () => {
   it('builds every address on the public base, whatever host the request names', async () => {
     const answer = await service.app.inject({
       method: 'POST',
-      url: endpoints.get_localprojects,
+      url: paths.get_localprojects,
       headers: { ...formHeaders, host: 'localhost:1234' },
     });
     expect(answer.statusCode).toBe(200);
@@ -148,7 +148,7 @@ describe('writes from other sites', { timeout: 30_000 }, () => {
     });
     const answer = await lan.app.inject({
       method: 'POST',
-      url: endpoints.getlatestinfo,
+      url: paths.getlatestinfo,
       headers: {
         ...formHeaders,
         host: 'service.domivar.example',
@@ -266,7 +266,7 @@ describe('slow clients', () => {
       const socket = connect(Number(port), hostname, () => {
         // Headers, then a body that never comes.
         socket.write(
-          `POST ${endpoints.feedback} HTTP/1.1\r\nHost: ${hostname}:${port}\r\n` +
+          `POST ${paths.feedback} HTTP/1.1\r\nHost: ${hostname}:${port}\r\n` +
             'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n',
         );
         resolve({ socket, closed });
@@ -292,7 +292,7 @@ describe('slow clients', () => {
         done();
       });
     });
-    const answer = await service.post(endpoints.getlatestinfo, 'purpose=1');
+    const answer = await service.post(paths.getlatestinfo, 'purpose=1');
     expect(answer.status).toBe(200);
   }, 30_000);
 });
@@ -305,7 +305,7 @@ describe('conflicts and errors', { timeout: 60_000 }, () => {
       const phone = `8800000${attempt}`;
       const answers = await Promise.all(
         ids.map((id) =>
-          service.post(endpoints.updatecobrokedetails, {
+          service.post(paths.updatecobrokedetails, {
             cobrokeid: String(id),
             name: 'Same Phone',
             email: 'same@example.com',
@@ -333,7 +333,7 @@ describe('conflicts and errors', { timeout: 60_000 }, () => {
     const writer = new Database(service.dbPath);
     writer.exec('DROP TABLE feedback');
     writer.close();
-    const answer = await service.post(endpoints.feedback, {
+    const answer = await service.post(paths.feedback, {
       cobrokeid: String(idOf(service, main.phone)),
       feedback: 'hello',
     });
@@ -359,22 +359,18 @@ describe('limits on what is written', () => {
   it.each([
     [
       'a 60,000-character device id',
-      endpoints.registerdevice,
+      paths.registerdevice,
       { cobrokeid: '0', uuid: 'd'.repeat(60_000) },
     ],
-    [
-      'a 9,000-character feedback',
-      endpoints.feedback,
-      { cobrokeid: '1', feedback: 'f'.repeat(9_000) },
-    ],
+    ['a 9,000-character feedback', paths.feedback, { cobrokeid: '1', feedback: 'f'.repeat(9_000) }],
     [
       'a 300-character name',
-      endpoints.updatecobrokedetails,
+      paths.updatecobrokedetails,
       { cobrokeid: '1', name: 'n'.repeat(300), phone: '81234567' },
     ],
     [
       'a 300-character e-mail',
-      endpoints.updatecobrokedetails,
+      paths.updatecobrokedetails,
       { cobrokeid: '1', name: 'N', email: `${'e'.repeat(300)}@x.example`, phone: '81234567' },
     ],
   ])('refuses %s with 400', async (_case, path, fields) => {
@@ -393,7 +389,7 @@ describe('limits on what is written', () => {
     const clock = manualClock();
     const service = await start({ limits: createLimits(clock.now) });
     const cobrokeid = String(idOf(service, main.phone));
-    const send = () => service.post(endpoints.feedback, { cobrokeid, feedback: 'again' });
+    const send = () => service.post(paths.feedback, { cobrokeid, feedback: 'again' });
     for (let n = 0; n < 30; n += 1) expect((await send()).status).toBe(200);
     const refused = await send();
     expect(refused.status).toBe(429);
@@ -423,7 +419,7 @@ describe('raw bytes', () => {
       Buffer.from(`cobrokeid=${cobrokeid}&feedback=a`),
       Buffer.from(bytes),
     ]);
-    const answer = await fetch(service.origin + endpoints.feedback, {
+    const answer = await fetch(service.origin + paths.feedback, {
       method: 'POST',
       headers: formHeaders,
       body,
@@ -436,7 +432,7 @@ describe('raw bytes', () => {
     const service = shared;
     const id = String(idOf(service, second.phone));
     const set = (byte: number) =>
-      fetch(service.origin + endpoints.updatecobrokedetails, {
+      fetch(service.origin + paths.updatecobrokedetails, {
         method: 'POST',
         headers: formHeaders,
         body: Buffer.concat([
@@ -518,6 +514,34 @@ describe('start-up', () => {
     await expect(createServer({ dbPath: path })).rejects.toThrow(message);
     expect(digest(path)).toBe(before);
     expect(statSync(path).size).toBe(readFileSync(path).length);
+  });
+
+  it('serves a database written before devices had a platform, keeping its rows', async () => {
+    const path = join(folder, 'earlier.sqlite');
+    createDemoDatabase(path);
+    const earlier = new Database(path);
+    earlier.exec(`ALTER TABLE device DROP COLUMN platform;
+      INSERT INTO device (uuid, cobroker_id, cordova, model, dname, dversion, dtoken, updated_at)
+      VALUES ('old', NULL, '7.0.0', 'Pixel 6', 'Old', '13', 't', '2026-01-01')`);
+    earlier.close();
+    const app = await createServer({ dbPath: path });
+    try {
+      const origin = (await app.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '');
+      const answer = await fetch(origin + paths.registerdevice, {
+        method: 'POST',
+        headers: formHeaders,
+        body: 'cobrokeid=0&uuid=new&cordova=7.4.3&model=iPhone&dname=N&dversion=18&dtoken=u&platform=iOS',
+      });
+      expect(await answer.json()).toEqual({ result: [{ success: 1 }] });
+    } finally {
+      await app.close();
+    }
+    const reader = new Database(path, { readonly: true });
+    expect(reader.prepare('SELECT uuid, model, platform FROM device ORDER BY uuid').all()).toEqual([
+      { uuid: 'new', model: 'iPhone', platform: 'iOS' },
+      { uuid: 'old', model: 'Pixel 6', platform: null },
+    ]);
+    reader.close();
   });
 
   it('sets synchronous to FULL', () => {

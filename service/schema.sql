@@ -119,7 +119,9 @@ CREATE TABLE device (
   dname       TEXT NOT NULL,
   dversion    TEXT NOT NULL,
   dtoken      TEXT NOT NULL,
-  updated_at  TEXT NOT NULL
+  updated_at  TEXT NOT NULL,
+  -- Named by phones outside Android ("iOS"); null for the others.
+  platform    TEXT
 );
 
 CREATE TABLE feedback (

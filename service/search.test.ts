@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { endpoints } from '../src/webservice/endpoints';
+import { paths } from '../src/protocol/endpoints';
 import { categoryNames, displayPrice, subtypeNames } from './codes';
 import { listingRows, type ListingRow } from './demo-data';
 import { seededAt, startTestService, type TestService } from './test-service';
@@ -78,7 +78,7 @@ async function page(criteria: Criteria, pagenumber: number): Promise<SearchRecor
     pagenumber: String(pagenumber),
     clientid: '',
   };
-  const answer = await service.post(endpoints.searchexclusive, fields);
+  const answer = await service.post(paths.searchexclusive, fields);
   expect(answer.status).toBe(200);
   return (answer.json as { result: SearchRecord[] }).result;
 }

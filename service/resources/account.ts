@@ -1,18 +1,9 @@
 // Login, sign-up, contact details, feedback and the cobroker's transactions.
-import { endpoints } from '../../src/webservice/endpoints';
+import { api } from '../../src/protocol/endpoints';
 import { displayAmount, displayDate } from '../codes';
 import { hashPasswordAsync, verifyPassword } from '../db';
 import { BadRequest, readFields, type FieldLimits } from '../form';
-import type { ResourceContext } from './context';
-
-const requestFields = {
-  login: ['phone', 'password'],
-  newaccessrequest: ['phoneno'],
-  getcobrokedetails: ['cobrokeid'],
-  updatecobrokedetails: ['cobrokeid', 'name', 'email', 'phone', 'pwd'],
-  feedback: ['cobrokeid', 'feedback'],
-  gettransactions: ['cobrokeid'],
-} as const;
+import type { RecordFor, ResourceContext } from './context';
 
 const accountLimits: FieldLimits = { name: 100, email: 254, pwd: 128, feedback: 8000 };
 
@@ -65,8 +56,8 @@ export function registerAccount(ctx: ResourceContext): void {
     ),
   };
 
-  app.post(endpoints.login, async (request) => {
-    const { phone, password } = readFields(request.body, requestFields.login, { password: 200 });
+  app.post(api.login.path, async (request) => {
+    const { phone, password } = readFields(request.body, api.login, { password: 200 });
     const phoneKey = phone.trim();
     // Both limits are checked before any hashing, so a refused guess costs almost nothing.
     // Each attempt counts as a failure from the start, so guesses sent at once are counted too.
@@ -75,39 +66,36 @@ export function registerAccount(ctx: ResourceContext): void {
     limits.loginByClient.fail(request.ip);
     const row = statements.cobrokerByPhone.get(phoneKey);
     const verdict = await verifyPassword(pool, password, row?.password_hash);
-    if (!verdict.ok || !row) return { result: [{ cbid: -1 }] };
+    if (!verdict.ok || !row) return { result: [{ cbid: -1 } satisfies RecordFor<'login'>] };
     limits.loginByPhone.succeed(phoneKey);
     limits.loginByClient.forgive(request.ip);
     if (verdict.stale) {
       // The password is known now: store it again at today's cost, unless it changed meanwhile.
       statements.rehash.run(await hashPasswordAsync(pool, password), row.id, row.password_hash);
     }
-    return { result: [{ cbid: row.id }] };
+    return { result: [{ cbid: row.id } satisfies RecordFor<'login'>] };
   });
 
-  app.post(endpoints.newaccessrequest, (request) => {
-    const { phoneno } = readFields(request.body, requestFields.newaccessrequest);
+  app.post(api.newaccessrequest.path, (request) => {
+    const { phoneno } = readFields(request.body, api.newaccessrequest);
     const phone = phoneno.trim();
     if (!/^\d{1,20}$/.test(phone)) throw new BadRequest('phoneno must be digits');
     ctx.countWrite(request);
     const { changes, lastInsertRowid } = statements.accessRequest.run(phone, ctx.now());
-    return { result: [{ id: changes === 1 ? Number(lastInsertRowid) : -1 }] };
+    const record = { id: changes === 1 ? Number(lastInsertRowid) : -1 };
+    return { result: [record satisfies RecordFor<'newaccessrequest'>] };
   });
 
-  app.post(endpoints.getcobrokedetails, (request) => {
-    const cobroker = cobrokerOf(
-      readFields(request.body, requestFields.getcobrokedetails).cobrokeid,
-    );
+  app.post(api.getcobrokedetails.path, (request) => {
+    const cobroker = cobrokerOf(readFields(request.body, api.getcobrokedetails).cobrokeid);
+    if (!cobroker) return { result: [] };
     // The password is never sent back, not even as a hash.
-    return {
-      result: cobroker
-        ? [{ cbname: cobroker.name, cbemail: cobroker.email, cbphone: cobroker.phone }]
-        : [],
-    };
+    const record = { cbname: cobroker.name, cbemail: cobroker.email, cbphone: cobroker.phone };
+    return { result: [record satisfies RecordFor<'getcobrokedetails'>] };
   });
 
-  app.post(endpoints.updatecobrokedetails, async (request) => {
-    const fields = readFields(request.body, requestFields.updatecobrokedetails, accountLimits);
+  app.post(api.updatecobrokedetails.path, async (request) => {
+    const fields = readFields(request.body, api.updatecobrokedetails, accountLimits);
     const cobroker = cobrokerOf(fields.cobrokeid);
     if (!cobroker) return { result: [] };
     const name = fields.name.trim();
@@ -132,30 +120,35 @@ export function registerAccount(ctx: ResourceContext): void {
     return { result: [{ success: 1 }] };
   });
 
-  app.post(endpoints.feedback, (request) => {
-    const fields = readFields(request.body, requestFields.feedback, accountLimits);
+  app.post(api.feedback.path, (request) => {
+    const fields = readFields(request.body, api.feedback, accountLimits);
     const cobroker = cobrokerOf(fields.cobrokeid);
     if (!cobroker) return { result: [] };
-    if (fields.feedback.trim() === '') return { result: [{ success: 0 }] };
+    if (fields.feedback.trim() === '') {
+      return { result: [{ success: 0 } satisfies RecordFor<'feedback'>] };
+    }
     ctx.countWrite(request, cobroker.id);
     statements.feedback.run(cobroker.id, fields.feedback, ctx.now());
-    return { result: [{ success: 1 }] };
+    return { result: [{ success: 1 } satisfies RecordFor<'feedback'>] };
   });
 
-  app.post(endpoints.gettransactions, (request) => {
-    const cobroker = cobrokerOf(readFields(request.body, requestFields.gettransactions).cobrokeid);
+  app.post(api.gettransactions.path, (request) => {
+    const cobroker = cobrokerOf(readFields(request.body, api.gettransactions).cobrokeid);
     if (!cobroker) return { result: [] };
     return {
-      result: statements.transactions.all(cobroker.id).map((row) => ({
-        propaddress: row.address,
-        cobrokeamt: displayAmount(row.amount),
-        paymentdate: displayDate(row.paid_on),
-        chequeno: row.cheque_no,
-        remarks: row.remarks,
-        dvagentphoto: absolute(row.photo),
-        dvagentname: row.name,
-        dvagenttitle: row.title,
-      })),
+      result: statements.transactions.all(cobroker.id).map(
+        (row) =>
+          ({
+            propaddress: row.address,
+            cobrokeamt: displayAmount(row.amount),
+            paymentdate: displayDate(row.paid_on),
+            chequeno: row.cheque_no,
+            remarks: row.remarks,
+            dvagentphoto: absolute(row.photo),
+            dvagentname: row.name,
+            dvagenttitle: row.title,
+          }) satisfies RecordFor<'gettransactions'>,
+      ),
     };
   });
 }

@@ -1,6 +1,7 @@
 // What every resource's routes share: the database, the hashing pool, the limits and the
 // helpers that turn rows into answers.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Api, ReadEndpoint } from '../../src/protocol/endpoints';
 import type { Db } from '../db';
 import type { HashPool } from '../hash-pool';
 import { Backoff, Quota } from '../throttle';
@@ -12,6 +13,11 @@ export interface CobrokerRow {
   phone: string;
   password_hash: string;
 }
+
+/** An answer record: every field the app reads from it, and any the service sends besides. */
+export type RecordFor<N extends ReadEndpoint> = {
+  [F in keyof Api[N]['reads']]: unknown;
+} & Record<string, unknown>;
 
 export interface Limits {
   loginByPhone: Backoff;

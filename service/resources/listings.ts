@@ -1,9 +1,9 @@
 // The exclusive-listing search and a listing's details.
 import type { Statement } from 'better-sqlite3';
-import { endpoints } from '../../src/webservice/endpoints';
+import { api } from '../../src/protocol/endpoints';
 import { categoryNames, displayPrice, subtypeNames } from '../codes';
 import { codeList, readFields, wholeNumber, type FieldLimits } from '../form';
-import type { ResourceContext } from './context';
+import type { RecordFor, ResourceContext } from './context';
 
 export const pageSize = 10;
 
@@ -36,23 +36,6 @@ interface ListingRow {
 const listingSelect = `SELECT l.*, a.name AS agent_name, a.regno AS agent_regno, a.phone AS agent_phone,
        a.email AS agent_email, a.photo AS agent_photo
   FROM listing l JOIN agent a ON a.id = l.agent_id`;
-
-const requestFields = {
-  searchexclusive: [
-    'stype',
-    'cat',
-    'proptype',
-    'location',
-    'minprice',
-    'maxprice',
-    'minsize',
-    'maxsize',
-    'beds',
-    'pagenumber',
-    'clientid',
-  ],
-  getpropertyinfo: ['propid', 'clientid'],
-} as const;
 
 const requestLimits: FieldLimits = { proptype: 2000, location: 2000 };
 
@@ -142,6 +125,12 @@ export function registerListings({ app, db, absolute }: ResourceContext): void {
     listingagentemail: row.agent_email,
   });
 
+  // Each holds every field the app reads from it, in the order the service has always sent them.
+  const found = (row: ListingRow): RecordFor<'searchexclusive'> =>
+    pick(listingRecord(row), recordFields.searchexclusive);
+  const details = (row: ListingRow): RecordFor<'getpropertyinfo'> =>
+    pick(listingRecord(row), recordFields.getpropertyinfo);
+
   const byId = db.prepare<[number], ListingRow>(`${listingSelect} WHERE l.id = ?`);
 
   // One statement per shape of search (which criteria are on), built from fixed fragments;
@@ -171,8 +160,8 @@ export function registerListings({ app, db, absolute }: ResourceContext): void {
     return statement.all(values);
   };
 
-  app.post(endpoints.searchexclusive, (request) => {
-    const fields = readFields(request.body, requestFields.searchexclusive, requestLimits);
+  app.post(api.searchexclusive.path, (request) => {
+    const fields = readFields(request.body, api.searchexclusive, requestLimits);
     const page = Math.max(1, wholeNumber(fields.pagenumber, 'pagenumber'));
     const rows = search({
       stype: wholeNumber(fields.stype, 'stype'),
@@ -187,18 +176,18 @@ export function registerListings({ app, db, absolute }: ResourceContext): void {
       offset: Math.min(page - 1, 1e9) * pageSize,
     });
     return {
-      result: rows.map((row) => pick(listingRecord(row), recordFields.searchexclusive)),
+      result: rows.map(found),
     };
   });
 
-  app.post(endpoints.getpropertyinfo, (request) => {
-    const { propid } = readFields(request.body, requestFields.getpropertyinfo);
+  app.post(api.getpropertyinfo.path, (request) => {
+    const { propid } = readFields(request.body, api.getpropertyinfo);
     const row = byId.get(wholeNumber(propid, 'propid'));
     const group = (text: string | null | undefined): Record<string, number>[] =>
       text ? [JSON.parse(text) as Record<string, number>] : [];
     return {
       result: {
-        exclusiveinfo: row ? [pick(listingRecord(row), recordFields.getpropertyinfo)] : [],
+        exclusiveinfo: row ? [details(row)] : [],
         facilities: group(row?.facilities),
         fixture: group(row?.fixture),
         space: group(row?.space),

@@ -1,15 +1,8 @@
 // The inbox, the unread count and the registration of devices for push.
-import { endpoints } from '../../src/webservice/endpoints';
+import { api } from '../../src/protocol/endpoints';
 import { displayDate } from '../codes';
 import { readFields, wholeNumber, type FieldLimits } from '../form';
-import type { ResourceContext } from './context';
-
-const requestFields = {
-  getunreadcount: ['cobrokeid'],
-  getmessages: ['cobrokeid'],
-  getmessagedetail: ['cobrokeid', 'msgid'],
-  registerdevice: ['cobrokeid', 'uuid', 'cordova', 'model', 'dname', 'dversion', 'dtoken'],
-} as const;
+import type { RecordFor, ResourceContext } from './context';
 
 const deviceLimits: FieldLimits = {
   uuid: 128,
@@ -18,6 +11,7 @@ const deviceLimits: FieldLimits = {
   dname: 128,
   dversion: 64,
   dtoken: 1024,
+  platform: 32,
 };
 
 export function registerMessages(ctx: ResourceContext): void {
@@ -36,45 +30,50 @@ export function registerMessages(ctx: ResourceContext): void {
       'UPDATE message SET is_read = 1 WHERE id = ? AND cobroker_id = ?',
     ),
     device: db.prepare<Record<string, string | number | null>>(
-      `INSERT INTO device (uuid, cobroker_id, cordova, model, dname, dversion, dtoken, updated_at)
-       VALUES (:uuid, :cobroker, :cordova, :model, :dname, :dversion, :dtoken, :now)
+      `INSERT INTO device (uuid, cobroker_id, cordova, model, dname, dversion, dtoken, platform, updated_at)
+       VALUES (:uuid, :cobroker, :cordova, :model, :dname, :dversion, :dtoken, :platform, :now)
        ON CONFLICT (uuid) DO UPDATE SET cobroker_id = excluded.cobroker_id, cordova = excluded.cordova,
          model = excluded.model, dname = excluded.dname, dversion = excluded.dversion, dtoken = excluded.dtoken,
-         updated_at = excluded.updated_at`,
+         platform = excluded.platform, updated_at = excluded.updated_at`,
     ),
   };
 
-  app.post(endpoints.getunreadcount, (request) => {
-    const cobroker = cobrokerOf(readFields(request.body, requestFields.getunreadcount).cobrokeid);
+  app.post(api.getunreadcount.path, (request) => {
+    const cobroker = cobrokerOf(readFields(request.body, api.getunreadcount).cobrokeid);
     if (!cobroker) return { result: [] };
-    return { result: [{ total: statements.unread.get(cobroker.id)?.total ?? 0 }] };
+    const record = { total: statements.unread.get(cobroker.id)?.total ?? 0 };
+    return { result: [record satisfies RecordFor<'getunreadcount'>] };
   });
 
-  app.post(endpoints.getmessages, (request) => {
-    const cobroker = cobrokerOf(readFields(request.body, requestFields.getmessages).cobrokeid);
+  app.post(api.getmessages.path, (request) => {
+    const cobroker = cobrokerOf(readFields(request.body, api.getmessages).cobrokeid);
     if (!cobroker) return { result: [] };
     return {
-      result: statements.messages.all(cobroker.id).map((row) => ({
-        msgid: row.id,
-        datesent: displayDate(row.sent_on),
-        title: row.title,
-      })),
+      result: statements.messages.all(cobroker.id).map(
+        (row) =>
+          ({
+            msgid: row.id,
+            datesent: displayDate(row.sent_on),
+            title: row.title,
+          }) satisfies RecordFor<'getmessages'>,
+      ),
     };
   });
 
-  app.post(endpoints.getmessagedetail, (request) => {
-    const fields = readFields(request.body, requestFields.getmessagedetail);
+  app.post(api.getmessagedetail.path, (request) => {
+    const fields = readFields(request.body, api.getmessagedetail);
     const cobroker = cobrokerOf(fields.cobrokeid);
     const msgid = wholeNumber(fields.msgid, 'msgid');
     if (!cobroker) return { result: [] };
     const row = statements.message.get(msgid, cobroker.id);
     if (!row) return { result: [] };
     statements.markRead.run(msgid, cobroker.id);
-    return { result: [{ title: row.title, datesent: displayDate(row.sent_on), body: row.body }] };
+    const record = { title: row.title, datesent: displayDate(row.sent_on), body: row.body };
+    return { result: [record satisfies RecordFor<'getmessagedetail'>] };
   });
 
-  app.post(endpoints.registerdevice, (request) => {
-    const fields = readFields(request.body, requestFields.registerdevice, deviceLimits);
+  app.post(api.registerdevice.path, (request) => {
+    const fields = readFields(request.body, api.registerdevice, deviceLimits);
     // 0 (or nothing) while nobody is logged in; an id that names nobody is not recorded.
     const anonymous = wholeNumber(fields.cobrokeid, 'cobrokeid') === 0;
     const cobroker = anonymous ? undefined : cobrokerOf(fields.cobrokeid);
@@ -88,6 +87,8 @@ export function registerMessages(ctx: ResourceContext): void {
       dname: fields.dname,
       dversion: fields.dversion,
       dtoken: fields.dtoken,
+      // Only a phone outside Android names its platform; the others are recorded without one.
+      platform: fields.platform.trim() === '' ? null : fields.platform.trim(),
       now: ctx.now(),
     });
     return { result: [{ success: 1 }] };

@@ -1,13 +1,8 @@
 // The Latest feed and its articles.
-import { endpoints } from '../../src/webservice/endpoints';
+import { api } from '../../src/protocol/endpoints';
 import { displayDate } from '../codes';
 import { readFields, wholeNumber } from '../form';
-import type { ResourceContext } from './context';
-
-const requestFields = {
-  getlatestinfo: ['purpose'],
-  getlatestinfodetails: ['msgid'],
-} as const;
+import type { RecordFor, ResourceContext } from './context';
 
 export function registerNews({ app, db, absolute }: ResourceContext): void {
   const statements = {
@@ -19,25 +14,30 @@ export function registerNews({ app, db, absolute }: ResourceContext): void {
     ),
   };
 
-  app.post(endpoints.getlatestinfo, (request) => {
-    readFields(request.body, requestFields.getlatestinfo);
+  app.post(api.getlatestinfo.path, (request) => {
+    readFields(request.body, api.getlatestinfo);
     return {
-      result: statements.news.all().map((row) => ({
-        msgid: row.id,
-        title: row.title,
-        postingdate: displayDate(row.posted_on),
-        msgimg: absolute(row.image),
-      })),
+      result: statements.news.all().map(
+        (row) =>
+          ({
+            msgid: row.id,
+            title: row.title,
+            postingdate: displayDate(row.posted_on),
+            msgimg: absolute(row.image),
+          }) satisfies RecordFor<'getlatestinfo'>,
+      ),
     };
   });
 
-  app.post(endpoints.getlatestinfodetails, (request) => {
-    const { msgid } = readFields(request.body, requestFields.getlatestinfodetails);
+  app.post(api.getlatestinfodetails.path, (request) => {
+    const { msgid } = readFields(request.body, api.getlatestinfodetails);
     const row = statements.article.get(wholeNumber(msgid, 'msgid'));
-    return {
-      result: row
-        ? [{ msgTitle: row.title, msgPostDate: displayDate(row.posted_on), msgBody: row.body }]
-        : [],
-    };
+    if (!row) return { result: [] };
+    const article = {
+      msgTitle: row.title,
+      msgPostDate: displayDate(row.posted_on),
+      msgBody: row.body,
+    } satisfies RecordFor<'getlatestinfodetails'>;
+    return { result: [article] };
   });
 }

@@ -1,7 +1,7 @@
 // The local and overseas project lists.
-import { endpoints } from '../../src/webservice/endpoints';
+import { api } from '../../src/protocol/endpoints';
 import { readFields } from '../form';
-import type { ResourceContext } from './context';
+import type { RecordFor, ResourceContext } from './context';
 
 interface ProjectRow {
   id: number;
@@ -18,11 +18,6 @@ interface ProjectRow {
   agent_phone: string;
 }
 
-const requestFields = {
-  get_localprojects: [],
-  get_overseasprojects: [],
-} as const;
-
 export function registerProjects({ app, db, absolute }: ResourceContext): void {
   const statements = {
     projects: db.prepare<[string], ProjectRow>(
@@ -35,29 +30,33 @@ export function registerProjects({ app, db, absolute }: ResourceContext): void {
     ),
   };
 
+  // Both lists answer the same record.
   const list = (region: 'local' | 'oversea') =>
-    statements.projects.all(region).map((row) => ({
-      project_id: row.id,
-      project_title: row.title,
-      property_image_gallery: statements.images.all(row.id).map((image) => absolute(image.url)),
-      property_location: row.location,
-      property_local_district: row.district,
-      property_type: row.type,
-      property_tenure: row.tenure,
-      property_total_no_of_units: row.total_units,
-      property_unit_mix: row.unit_mix,
-      property_agent_name: row.agent_name,
-      property_agent_cea_number: row.agent_cea,
-      property_agent_telephone_number: row.agent_phone,
-      project_url: absolute(`/projects/${encodeURIComponent(row.slug)}/`),
-    }));
+    statements.projects.all(region).map(
+      (row) =>
+        ({
+          project_id: row.id,
+          project_title: row.title,
+          property_image_gallery: statements.images.all(row.id).map((image) => absolute(image.url)),
+          property_location: row.location,
+          property_local_district: row.district,
+          property_type: row.type,
+          property_tenure: row.tenure,
+          property_total_no_of_units: row.total_units,
+          property_unit_mix: row.unit_mix,
+          property_agent_name: row.agent_name,
+          property_agent_cea_number: row.agent_cea,
+          property_agent_telephone_number: row.agent_phone,
+          project_url: absolute(`/projects/${encodeURIComponent(row.slug)}/`),
+        }) satisfies RecordFor<'get_localprojects'> & RecordFor<'get_overseasprojects'>,
+    );
 
-  app.post(endpoints.get_localprojects, (request) => {
-    readFields(request.body, requestFields.get_localprojects);
+  app.post(api.get_localprojects.path, (request) => {
+    readFields(request.body, api.get_localprojects);
     return { data: list('local') };
   });
-  app.post(endpoints.get_overseasprojects, (request) => {
-    readFields(request.body, requestFields.get_overseasprojects);
+  app.post(api.get_overseasprojects.path, (request) => {
+    readFields(request.body, api.get_overseasprojects);
     return { data: list('oversea') };
   });
 }
