@@ -165,7 +165,9 @@ function failsRequest(plan: Plan): boolean {
 }
 
 const GUARD_ALERT = 'No internet connection available';
-const STATE_TIMEOUT_MS = 30_000;
+// A cap for a case that broke, not a wait: six pages share a machine that may be busy, and an
+// answer of 10,000 records takes a while to list there.
+const STATE_TIMEOUT_MS = 60_000;
 
 class Worker {
   private target?: { site: Site; hit(route: Route): void };
@@ -185,7 +187,6 @@ class Worker {
     await app.context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await app.context.addInitScript(instrument);
     await app.page.emulateMedia({ reducedMotion: 'reduce' });
-    // A cap for a case that broke, not a wait: six pages share a machine that may be busy.
     app.page.setDefaultTimeout(STATE_TIMEOUT_MS);
     await app.page.route('**/*', (route) => worker.answer(route));
     await app.page.goto(`${origin}/`);
@@ -216,9 +217,13 @@ class Worker {
 
   private async settle(): Promise<void> {
     const { page } = this.app;
-    await page.waitForFunction(() => window.__pending === 0, undefined, { timeout: 20_000 });
+    await page.waitForFunction(() => window.__pending === 0, undefined, {
+      timeout: STATE_TIMEOUT_MS,
+    });
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 30)));
-    await page.waitForFunction(() => window.__pending === 0, undefined, { timeout: 20_000 });
+    await page.waitForFunction(() => window.__pending === 0, undefined, {
+      timeout: STATE_TIMEOUT_MS,
+    });
   }
 
   private async state(): Promise<PageState> {
