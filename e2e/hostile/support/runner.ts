@@ -169,7 +169,10 @@ function failsRequest(plan: Plan): boolean {
   }
 }
 
-const STATE_TIMEOUT_MS = 30_000;
+// A cap for a case that broke, not a wait: six pages share a machine that may be busy, and an
+// answer of 10,000 records takes a while to list there.
+const STATE_TIMEOUT_MS = 60_000;
+
 /** The alerts in `after` that were not in `before`, in order. */
 function newAlerts(before: readonly string[], after: readonly string[]): string[] {
   const left = [...before];
@@ -210,7 +213,6 @@ class Worker {
     await app.context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await app.context.addInitScript(instrument);
     await app.page.emulateMedia({ reducedMotion: 'reduce' });
-    // A cap for a case that broke, not a wait: six pages share a machine that may be busy.
     app.page.setDefaultTimeout(STATE_TIMEOUT_MS);
     await app.page.route('**/*', (route) => worker.answer(route));
     await app.page.goto(`${origin}/`);
@@ -241,9 +243,13 @@ class Worker {
 
   private async settle(): Promise<void> {
     const { page } = this.app;
-    await page.waitForFunction(() => window.__pending === 0, undefined, { timeout: 60_000 });
+    await page.waitForFunction(() => window.__pending === 0, undefined, {
+      timeout: STATE_TIMEOUT_MS,
+    });
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 30)));
-    await page.waitForFunction(() => window.__pending === 0, undefined, { timeout: 60_000 });
+    await page.waitForFunction(() => window.__pending === 0, undefined, {
+      timeout: STATE_TIMEOUT_MS,
+    });
   }
 
   private async state(): Promise<PageState> {
