@@ -1,11 +1,12 @@
 import type { AppContext } from '../shell/context';
 import { endpoints } from '../webservice/endpoints';
 import type { FormField } from '../webservice/request';
+import type { Device } from '../platform/ports';
 
 /** The device registration's fields, in the order the service reads them. */
-export function deviceFields(ctx: AppContext): FormField[] {
+export function deviceFields(ctx: AppContext, device: Device): FormField[] {
   const { store } = ctx;
-  const info = ctx.platform.device.info();
+  const info = device.info();
   return [
     ['cobrokeid', store.has('cobrokid') ? store.get('cobrokid') : 0],
     ['uuid', info?.uuid],
@@ -18,11 +19,11 @@ export function deviceFields(ctx: AppContext): FormField[] {
 }
 
 /** `store_deviceInfo`: tells the service which phone, with which push identifier, is whose. */
-export function createDeviceRegistration(ctx: AppContext): () => void {
+export function createDeviceRegistration(ctx: AppContext, device: Device): () => void {
   return function store_deviceInfo() {
     ctx.ws.request({
       path: endpoints.registerdevice,
-      fields: deviceFields(ctx),
+      fields: deviceFields(ctx, device),
       // The answer is not read: any JSON answer is a success.
       onSuccess: () => ctx.log('successful register to server'),
       onFailure: () => ctx.ws.serverAlert(),

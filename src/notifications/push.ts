@@ -1,5 +1,5 @@
 import type { AppContext } from '../shell/context';
-import type { PushEvent } from '../platform/ports';
+import type { Device, Push, PushEvent } from '../platform/ports';
 import { textOf } from '../webservice/answer';
 
 export interface PushDeps {
@@ -20,7 +20,18 @@ export interface PushRegistration {
 
 const UNKNOWN_EVENT = 'EVENT -> Unknown, an event was received and we do not know what it is';
 
-export function createPushRegistration(ctx: AppContext, deps: PushDeps): PushRegistration {
+export interface PushPorts {
+  push: Push | null;
+  device: Device;
+  beep(times: number): void;
+  pushSenderId: string;
+}
+
+export function createPushRegistration(
+  ctx: AppContext,
+  ports: PushPorts,
+  deps: PushDeps,
+): PushRegistration {
   const { store, log } = ctx;
 
   function successHandler(result: string): void {
@@ -53,7 +64,7 @@ export function createPushRegistration(ctx: AppContext, deps: PushDeps): PushReg
       case 'message':
         log('messaged');
         if (fields.foreground === true) {
-          ctx.platform.dialogs.beep(1);
+          ports.beep(1);
           log('--Fore Ground Noti--');
         } else {
           // In the background the system shows its own notice in the status bar.
@@ -86,15 +97,15 @@ export function createPushRegistration(ctx: AppContext, deps: PushDeps): PushReg
 
   function register_pushnotification(): void {
     try {
-      const push = ctx.platform.push;
-      const info = ctx.platform.device.info();
+      const push = ports.push;
+      const info = ports.device.info();
       if (!push || !info) {
         registrationFailed();
         return;
       }
       if (info.platform === 'android' || info.platform === 'Android') {
         push.registerAndroid(
-          { senderID: ctx.settings.pushSenderId, onEvent: onNotificationGCM },
+          { senderID: ports.pushSenderId, onEvent: onNotificationGCM },
           successHandler,
           errorHandler,
         );

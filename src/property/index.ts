@@ -1,6 +1,4 @@
 import type { AppContext } from '../shell/context';
-import type { ScreenPartsTable } from '../shell/screens';
-import type { Settings } from '../settings';
 import { createCarousels } from './gallery';
 import { createListing, listingScreens } from './listing';
 import { createPickers, pickerScreens } from './pickers';
@@ -13,23 +11,28 @@ export interface Property {
   load_pagebeforeevents_pproperty(): void;
 }
 
-export function propertyScreens(_settings: Settings): ScreenPartsTable {
-  return {
-    ...projectScreens(),
-    ...searchFormScreens(),
-    ...pickerScreens(),
-    ...resultScreens(),
-    ...listingScreens(),
-  };
+export const propertyScreens = [
+  ...projectScreens,
+  ...searchFormScreens,
+  ...pickerScreens,
+  ...resultScreens,
+  ...listingScreens,
+] as const;
+
+/** The platform and the settings this feature uses. */
+export interface PropertyPorts {
+  /** The screen's height in CSS pixels. */
+  screenHeight(): number;
+  contactEmail: string;
 }
 
-export function createProperty(ctx: AppContext): Property {
+export function createProperty(ctx: AppContext, ports: PropertyPorts): Property {
   const carousels = createCarousels(ctx.log);
-  const projects = createProjects(ctx, carousels);
+  const projects = createProjects(ctx, carousels, ports);
   const form = createSearchForm(ctx);
   const pickers = createPickers(ctx);
   const results = createResults(ctx, form.selectValues);
-  const listing = createListing(ctx, carousels);
+  const listing = createListing(ctx, carousels, ports.screenHeight);
 
   function load_pproperty_resale(): void {
     form.bindBeforeShow();

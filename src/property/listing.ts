@@ -1,6 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { byId, type AppContext } from '../shell/context';
-import type { ScreenPartsTable } from '../shell/screens';
+import { declareScreens } from '../shell/catalogue';
 import { icons } from '../assets/icons';
 import { mailtoHref, safeUrl, smsHref, telHref } from '../shell/safe';
 import { endpoints } from '../webservice/endpoints';
@@ -8,14 +8,15 @@ import { isRecord, textOf, type AnswerRecord } from '../webservice/answer';
 import { galleryTemplate, type Carousels, type Slide } from './gallery';
 import { listingType } from './result-row';
 
-export function listingScreens(): ScreenPartsTable {
-  return {
-    propertydetails: {
-      band: html`<div id="dpropertydetails_header" class="details-header"></div>`,
-      content: html`<div id="dpropertydetails_content" class="details-content"></div>`,
-    },
-  };
-}
+export const listingScreens = declareScreens([
+  {
+    id: 'propertydetails',
+    title: 'Details',
+    left: 'back',
+    band: () => html`<div id="dpropertydetails_header" class="details-header"></div>`,
+    content: () => html`<div id="dpropertydetails_content" class="details-content"></div>`,
+  },
+]);
 
 /** The listing's pictures: each of photo1..photo3 that is neither null nor missing. */
 export function listingSlides(record: AnswerRecord): Slide[] {
@@ -61,14 +62,20 @@ export interface Listing {
   bindBeforeShow(): void;
 }
 
-export function createListing(ctx: AppContext, carousels: Carousels): Listing {
+export function createListing(
+  ctx: AppContext,
+  carousels: Carousels,
+  screenHeight: () => number,
+): Listing {
   const { store, screens, ws } = ctx;
-  const section = screens.element('propertydetails');
-  const header = byId(section, 'dpropertydetails_header');
-  const content = byId(section, 'dpropertydetails_content');
+  const view = screens.view('propertydetails', (section) => ({
+    header: byId(section, 'dpropertydetails_header'),
+    content: byId(section, 'dpropertydetails_content'),
+  }));
 
   function build(record: AnswerRecord): void {
-    const height = listingPictureHeight(ctx.platform.screen.height());
+    const { header, content } = view();
+    const height = listingPictureHeight(screenHeight());
     carousels.stop(header);
     render(
       html`${galleryTemplate(listingSlides(record), height)}

@@ -1,6 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { byId, type AppContext } from '../shell/context';
-import type { ScreenPartsTable } from '../shell/screens';
+import { declareScreens, screenHref } from '../shell/catalogue';
 import { bind } from '../shell/bind';
 import { icons } from '../assets/icons';
 import { mailtoHref, richText, safeUrl, smsHref, telHref } from '../shell/safe';
@@ -9,34 +9,49 @@ import { hasList, isRecord, recordsOf, textOf, type AnswerRecord } from '../webs
 import { galleryTemplate, type Carousels } from './gallery';
 import placeholderPicture from './placeholder.svg';
 
-export function projectScreens(): ScreenPartsTable {
-  return {
-    pproperty: {
-      content: html`<ul class="list">
-        <li><a class="list-link" href="#pproperty_local">Local Projects</a></li>
-        <li><a class="list-link" href="#pproperty_oversea">Overseas Projects</a></li>
-        <li><a class="list-link" href="#propsearch">Resale Properties</a></li>
+export const projectScreens = declareScreens([
+  {
+    id: 'pproperty',
+    title: 'Properties',
+    left: 'logo',
+    content: () =>
+      html`<ul class="list">
+        <li><a class="list-link" href=${screenHref('pproperty_local')}>Local Projects</a></li>
+        <li><a class="list-link" href=${screenHref('pproperty_oversea')}>Overseas Projects</a></li>
+        <li><a class="list-link" href=${screenHref('propsearch')}>Resale Properties</a></li>
       </ul>`,
-    },
-    pproperty_local: {
-      content: html`<div id="dpproperty_local" class="project-grid"></div>`,
-    },
-    pproperty_oversea: {
-      content: html`<div id="dpproperty_oversea" class="project-grid"></div>`,
-    },
-    pproperty_detials: {
-      band: html`<div id="dpproperty_detials_header" class="details-header"></div>`,
-      content: html`<div id="dpproperty_detials_content" class="details-content"></div>`,
-    },
-    pproperty_detials_1: {
-      content: html`<iframe
+  },
+  {
+    id: 'pproperty_local',
+    title: 'Local Projects',
+    left: 'to-pproperty',
+    content: () => html`<div id="dpproperty_local" class="project-grid"></div>`,
+  },
+  {
+    id: 'pproperty_oversea',
+    title: 'Overseas Projects',
+    left: 'to-pproperty',
+    content: () => html`<div id="dpproperty_oversea" class="project-grid"></div>`,
+  },
+  {
+    id: 'pproperty_detials',
+    title: 'Projects Details',
+    left: 'back',
+    band: () => html`<div id="dpproperty_detials_header" class="details-header"></div>`,
+    content: () => html`<div id="dpproperty_detials_content" class="details-content"></div>`,
+  },
+  {
+    id: 'pproperty_detials_1',
+    title: 'Projects Details',
+    left: 'back',
+    content: () =>
+      html`<iframe
         id="pproperty_detials_1_iframe"
         class="project-frame"
         title="Project page"
       ></iframe>`,
-    },
-  };
-}
+  },
+]);
 
 /** The project details' picture height: screen height / 2.5 less 10 px, not rounded. */
 export const projectPictureHeight = (screenHeight: number): number => screenHeight / 2.5 - 10;
@@ -153,11 +168,20 @@ export interface Projects {
   load_pproperty_detail(): void;
 }
 
-export function createProjects(ctx: AppContext, carousels: Carousels): Projects {
+export interface ProjectPorts {
+  screenHeight(): number;
+  contactEmail: string;
+}
+
+export function createProjects(
+  ctx: AppContext,
+  carousels: Carousels,
+  ports: ProjectPorts,
+): Projects {
   const { store, screens, ws } = ctx;
 
   function bindGrid(setup: GridSetup): void {
-    const container = byId(screens.element(setup.screen), setup.container);
+    const grid = screens.view(setup.screen, (section) => byId(section, setup.container));
     // The records of the cells on screen: a tap while a reload is in flight still hands over
     // the record its cell was built from.
     let shown: AnswerRecord[] = [];
@@ -176,12 +200,12 @@ export function createProjects(ctx: AppContext, carousels: Carousels): Projects 
             return;
           }
           const records = recordsOf(answer, 'data');
-          render(gridTemplate(setup.prefix, records), container);
+          render(gridTemplate(setup.prefix, records), grid());
           shown = records;
         },
         onFailure: () => ws.serverAlert(),
       });
-      bind(container, 'click', (event) => {
+      bind(grid(), 'click', (event) => {
         const target = event.target;
         const tapped =
           target instanceof Element ? target.closest<HTMLElement>('.project-cell') : null;
@@ -201,7 +225,7 @@ export function createProjects(ctx: AppContext, carousels: Carousels): Projects 
     const section = screens.element('pproperty_detials');
     const header = byId(section, 'dpproperty_detials_header');
     const content = byId(section, 'dpproperty_detials_content');
-    const height = projectPictureHeight(ctx.platform.screen.height());
+    const height = projectPictureHeight(ports.screenHeight());
     const record = storedProject(store.get('p_data'));
     const option = store.get('p_option');
     carousels.stop(header);
@@ -212,7 +236,7 @@ export function createProjects(ctx: AppContext, carousels: Carousels): Projects 
           <p class="details-caption">${textOf(record.project_title)}</p>`,
         header,
       );
-      render(detailsContent(record, ctx.settings.contactEmail), content);
+      render(detailsContent(record, ports.contactEmail), content);
       carousels.start(header);
     } else {
       render(nothing, header);

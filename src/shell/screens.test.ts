@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp } from '../test-support/mount';
 import { boundHandlerCount } from './bind';
-import { catalogue } from './catalogue';
 
 const visible = (app: ReturnType<typeof mountApp>) =>
   app
@@ -10,10 +9,9 @@ const visible = (app: ReturnType<typeof mountApp>) =>
     .map((s) => s.id);
 
 describe('the screen catalogue', () => {
-  it('builds 22 screens with their titles, back arrows, "Done" and 20 tab bars', () => {
+  it('builds every declared screen with its title, back arrow, "Done" and tab bar', () => {
     const app = mountApp();
-    expect(app.$$('section.screen')).toHaveLength(22);
-    expect(app.$$('.tabbar')).toHaveLength(20);
+    const { catalogue } = app.app.ctx.screens;
     for (const entry of catalogue) {
       const section = app.screen(entry.id);
       expect(section.querySelector('h1')?.textContent ?? '').toBe(entry.title);
@@ -21,6 +19,8 @@ describe('the screen catalogue', () => {
       expect(section.querySelector('.done-button') !== null).toBe(entry.done);
       expect(section.querySelector('.tabbar') !== null).toBe(entry.tabBar);
     }
+    expect(app.$$('section.screen')).toHaveLength(catalogue.length);
+    expect(app.$$('.tabbar')).toHaveLength(catalogue.filter((entry) => entry.tabBar).length);
     expect(app.$$('.back-button').every((b) => b.getAttribute('aria-label') === 'Back')).toBe(true);
     expect(app.$$('.unread-badge').every((b) => b.hidden)).toBe(true);
     expect(visible(app)).toEqual(['platest']);

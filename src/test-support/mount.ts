@@ -22,7 +22,10 @@ export interface Mounted {
   /** The first element matching `selector`; throws when there is none. */
   $<T extends HTMLElement = HTMLElement>(selector: string, within?: ParentNode): T;
   $$<T extends HTMLElement = HTMLElement>(selector: string, within?: ParentNode): T[];
+  /** The screen's section, built if nothing has needed it yet. */
   screen(id: ScreenId): HTMLElement;
+  /** Every screen of the catalogue, each built if nothing has needed it yet. */
+  everyScreen(): HTMLElement[];
   tap(target: string | Element): void;
   /** Lets pending request completions and timers of 0 ms run. */
   flush(): Promise<void>;
@@ -60,7 +63,9 @@ export function mountApp(options: MountOptions = {}): Mounted {
     $,
     $$: <T extends HTMLElement = HTMLElement>(selector: string, within: ParentNode = root) =>
       Array.from(within.querySelectorAll<T>(selector)),
-    screen: (id) => $(`section#${id}`),
+    // A screen is built when first needed; asking for it here is such a need.
+    screen: (id) => app.ctx.screens.element(id),
+    everyScreen: () => app.ctx.screens.catalogue.map((frame) => app.ctx.screens.element(frame.id)),
     tap(target) {
       const element = typeof target === 'string' ? $(target) : target;
       element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
