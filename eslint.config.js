@@ -70,4 +70,17 @@ export default tseslint.config(
       ],
     },
   })),
+  // A screen link is written with screenHref(id), so a misspelt screen id does not compile.
+  {
+    files: ['src/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'TemplateElement[value.raw=/href=.#[^"]/]',
+          message: 'Link to a screen with href=${screenHref(id)}.',
+        },
+      ],
+    },
+  },
 );

@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { firstScreenFrame } from './scripts/first-screen.js';
 
 export default defineConfig({
+  plugins: [firstScreenFrame()],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -13,6 +13,8 @@ export interface MountOptions {
   before?: (platform: FakePlatform) => void;
   /** Report device-ready at once (the default). */
   ready?: boolean;
+  /** Markup the page holds inside #app before the app starts, as the build writes it. */
+  markup?: string;
 }
 
 export interface Mounted {
@@ -44,6 +46,11 @@ export function mountApp(options: MountOptions = {}): Mounted {
   delete document.body.dataset.screen;
   const root = document.createElement('div');
   root.id = 'app';
+  if (options.markup !== undefined) {
+    const holder = document.createElement('template');
+    holder.innerHTML = options.markup;
+    root.append(holder.content);
+  }
   document.body.append(root);
   const platform = createFakePlatform(options.stored);
   if (options.address !== undefined) platform.startAddress.value = options.address;
