@@ -14,6 +14,8 @@ declare global {
 const RUNTIME_VERSION = 'web-1.0';
 
 async function start(): Promise<void> {
+  // The modules ran in one task; the app is built in the next, so neither holds the page long.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const settings = readSettings();
   const root = document.getElementById('app');
   if (!root) throw new Error('#app is missing');
