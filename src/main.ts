@@ -13,9 +13,12 @@ declare global {
 // The runtime version the browser build reports in the device registration.
 const RUNTIME_VERSION = 'web-1.0';
 
+// Start-up runs as a few short tasks (the modules, the platform, the app) rather than one long
+// one, so the page can paint and take input in between.
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 async function start(): Promise<void> {
-  // The modules ran in one task; the app is built in the next, so neither holds the page long.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTask();
   const settings = readSettings();
   const root = document.getElementById('app');
   if (!root) throw new Error('#app is missing');
@@ -32,6 +35,7 @@ async function start(): Promise<void> {
     window.varizevaSimulator = web.simulator;
     platform = web;
   }
+  await nextTask();
   createApp(platform, settings, root);
 }
 
