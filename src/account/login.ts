@@ -92,8 +92,9 @@ export function createLogin(ctx: AppContext, deps: LoginDeps): Login {
   }));
 
   // The menu's rows follow the login whenever the menu exists; a menu built later starts right.
-  let loggedIn = store.has('cobrokid');
+  let loggedIn: boolean | undefined;
   const showMenuRows = (menu: HTMLElement): void => {
+    loggedIn ??= store.has('cobrokid');
     const row = (id: string) => byId(menu, id);
     row('li_update').hidden = !loggedIn;
     row('li_advantage').hidden = false;
