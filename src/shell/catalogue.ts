@@ -65,6 +65,15 @@ export function declareScreens<const T extends readonly ScreenDeclaration[]>(scr
   return screens;
 }
 
+/**
+ * The markup of a template that binds nothing: it can be written as text, without lit. Anything
+ * with a binding gives undefined and is rendered by lit.
+ */
+export function staticMarkup(template: TemplateResult | undefined): string | undefined {
+  if (!template || template['_$litType$'] !== 1 || template.values.length > 0) return undefined;
+  return template.strings.join('');
+}
+
 export function frameOf(declaration: ScreenDeclaration): ScreenFrame {
   return {
     id: declaration.id,

@@ -15,8 +15,11 @@ export function tabRowMarkup(): string {
   return `<div class="tabbar-row" role="tablist">${tabs.map(tab).join('')}</div>`;
 }
 
-/** A screen's `section` with its header bar and tab bar, and empty band and content holders. */
-export function frameMarkup(frame: ScreenFrame, shown = false): string {
+/**
+ * A screen's `section` with its header bar and tab bar, an empty band holder, and the content
+ * holder with `content` (markup of the app's own, binding nothing) or empty.
+ */
+export function frameMarkup(frame: ScreenFrame, shown = false, content = ''): string {
   const left =
     frame.left === 'logo'
       ? logoMarkup
@@ -28,12 +31,12 @@ export function frameMarkup(frame: ScreenFrame, shown = false): string {
   const done = frame.done ? '<button class="done-button" type="button">Done</button>' : '';
   return `<section class="screen" id="${frame.id}"${shown ? '' : ' hidden'}><header class="bar"><div class="bar-row"><div class="bar-side">${left}</div>${title}<div class="bar-side bar-side-right">${done}</div></div>${
     frame.band ? '<div class="bar-band"></div>' : ''
-  }</header><div class="content" tabindex="0"></div>${
+  }</header><div class="content" tabindex="0">${content}</div>${
     frame.tabBar ? `<nav class="tabbar" aria-label="Main">${tabRowMarkup()}</nav>` : ''
   }</section>`;
 }
 
 /** The app's own markup inside `#app`: the screens' holder and the loading indicator. */
-export function appMarkup(firstScreen?: ScreenFrame): string {
-  return `<div class="screens">${firstScreen ? frameMarkup(firstScreen, true) : ''}</div><div id="loading" class="loading" role="progressbar" aria-label="Loading" hidden><span class="spinner"></span></div>`;
+export function appMarkup(firstScreen?: ScreenFrame, content?: string): string {
+  return `<div class="screens">${firstScreen ? frameMarkup(firstScreen, true, content) : ''}</div><div id="loading" class="loading" role="progressbar" aria-label="Loading" hidden><span class="spinner"></span></div>`;
 }

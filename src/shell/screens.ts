@@ -3,6 +3,7 @@ import type { BackHistory, Console } from '../platform/ports';
 import {
   frameOf,
   screenIds,
+  staticMarkup,
   type ScreenDeclaration,
   type ScreenFrame,
   type ScreenId,
@@ -108,12 +109,15 @@ export function createScreens(
 
   const has = (id: string): id is ScreenId => declared.has(id as ScreenId);
 
-  /** The section in the page: the one written there at build time, or a new one in app order. */
-  const frameFor = (frame: ScreenFrame): HTMLElement => {
+  /**
+   * The section in the page: the one written there at build time, or a new one in app order. A
+   * content that binds nothing comes with the frame's markup; lit renders the others.
+   */
+  const frameFor = (frame: ScreenFrame, content: string | undefined): HTMLElement => {
     const existing = root.querySelector<HTMLElement>(`:scope > section#${frame.id}`);
     if (existing) return existing;
     const holder = document.createElement('template');
-    holder.innerHTML = frameMarkup(frame);
+    holder.innerHTML = frameMarkup(frame, false, content);
     const section = holder.content.firstElementChild;
     if (!(section instanceof HTMLElement)) throw new Error(`screen ${frame.id} was not built`);
     // In app order among the screens built so far, as the stacking of two screens relies on it.
@@ -132,12 +136,14 @@ export function createScreens(
     const declaration = declared.get(id);
     if (!declaration) throw new Error(`unknown screen ${id}`);
     const frame = frameOf(declaration);
-    const section = frameFor(frame);
+    const template = declaration.content?.();
+    const markup = staticMarkup(template);
+    const section = frameFor(frame, markup);
     sections.set(id, section);
     const band = section.querySelector<HTMLElement>(':scope > header > .bar-band');
     const content = section.querySelector<HTMLElement>(':scope > .content');
     if (band && declaration.band) render(declaration.band(), band);
-    if (content) render(declaration.content?.() ?? nothing, content);
+    if (content && markup === undefined) render(template ?? nothing, content);
     bindBackArrow(frame, section);
     for (const hook of everyBuild) hook(id, section);
     const hooks = builtHooks.get(id) ?? [];

@@ -28,12 +28,15 @@ export function createTabBar(root: HTMLElement, screens: Screens): TabBar {
   const icon = new Map<TabId, Icon>(tabs.map((tab) => [tab.id, 'grey']));
   let badge: string | undefined;
   let tapsBound = false;
+  // Until a mark or the badge changes, a new copy is already right as its markup built it.
+  let changed = false;
 
   const tabsIn = (scope: ParentNode) =>
     Array.from(scope.querySelectorAll<HTMLElement>('.tab[data-tab]'));
   const idOf = (element: HTMLElement) => tabs.find((tab) => tab.id === element.dataset.tab);
 
   const paintTabs = (scope: ParentNode): void => {
+    changed = true;
     for (const element of tabsIn(scope)) {
       const tab = idOf(element);
       if (!tab) continue;
@@ -42,6 +45,7 @@ export function createTabBar(root: HTMLElement, screens: Screens): TabBar {
     }
   };
   const paintBadge = (scope: ParentNode): void => {
+    changed = true;
     for (const element of scope.querySelectorAll<HTMLElement>('.unread-badge')) {
       element.textContent = badge ?? '';
       element.hidden = badge === undefined;
@@ -95,8 +99,10 @@ export function createTabBar(root: HTMLElement, screens: Screens): TabBar {
   screens.onEveryBuild((_id, section) => {
     const nav = section.querySelector(':scope > nav.tabbar');
     if (!nav) return;
-    paintTabs(nav);
-    paintBadge(nav);
+    if (changed) {
+      paintTabs(nav);
+      paintBadge(nav);
+    }
     if (tapsBound) bindTaps(nav);
   });
   return bar;
