@@ -6,6 +6,7 @@ import { createTabBar } from './shell/tabs';
 import type { ScreenId } from './shell/catalogue';
 import { appMarkup } from './shell/frame';
 import { getParameterByName } from './shell/start-parameter';
+import { loadSanitizer } from './shell/safe';
 import type { AppContext } from './shell/context';
 import { createLoadingIndicator, createWebService } from './webservice/request';
 import { appScreens } from './catalogue';
@@ -119,6 +120,8 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
     step('check_deviceregister', notifications.check_deviceregister);
     ctx.store.set('login_backurl', '0');
     performance.mark('varizeva-ready');
+    // Loaded once the start sequence is over; markup that arrives sooner waits for it.
+    void loadSanitizer();
   }
 
   // `init`: everything else at start waits for the platform's device-ready event.
