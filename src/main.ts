@@ -14,8 +14,11 @@ declare global {
 const RUNTIME_VERSION = 'web-1.0';
 
 // Start-up runs as a few short tasks (the modules, the platform, the app) rather than one long
-// one, so the page can paint and take input in between.
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+// one, so the page can paint and take input in between; `scheduler.yield` resumes ahead of
+// other queued work where the browser has it (not in every WebView).
+const nextTask = (): Promise<unknown> =>
+  (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler?.yield?.() ??
+  new Promise((resolve) => setTimeout(resolve, 0));
 
 async function start(): Promise<void> {
   await nextTask();
