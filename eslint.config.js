@@ -100,4 +100,18 @@ export default tseslint.config(
     plugins: { layers },
     rules: { 'layers/imports': ['error', { root: import.meta.dirname }] },
   },
+  // A screen link is written with screenHref(id), so a misspelt screen id does not compile.
+  {
+    files: ['src/**/*.ts'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'TemplateElement[value.raw=/href=.#[^"]/]',
+          message: 'Link to a screen with href=${screenHref(id)}.',
+        },
+      ],
+    },
+  },
 );

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 import { contentSecurityPolicy, withPolicy } from './build/csp.ts';
 import engines from './build/engines.json' with { type: 'json' };
+import { firstScreenFrame } from './scripts/first-screen.ts';
 
 /** Every page the app is served from carries the same policy, its addresses from the settings. */
 function securityPolicy(policy: string): Plugin {
@@ -36,7 +37,7 @@ export default defineConfig(({ command, mode }) => {
     ...(styleNonce === undefined ? {} : { styleNonce }),
   });
   return {
-    plugins: [securityPolicy(policy)],
+    plugins: [firstScreenFrame(), securityPolicy(policy)],
     ...(styleNonce === undefined ? {} : { html: { cspNonce: styleNonce } }),
     build: {
       outDir: 'dist',

@@ -10,5 +10,6 @@ export default defineConfig({
       'build/**/*.test.ts',
     ],
     restoreMocks: true,
+    setupFiles: ['src/test-support/setup.ts'],
   },
 });

@@ -41,7 +41,8 @@ const layers = {
   styles: { uses: [], why: 'Styles import nothing of the app.' },
   shell: {
     uses: foundations,
-    testsUse: testing,
+    // The first screen's frame written at build time must match the one built in the app.
+    testsUse: [...testing, 'scripts'],
     why: 'The shell uses only the platform ports, the web service, the protocol, the settings and the assets.',
   },
   webservice: {
@@ -78,7 +79,7 @@ export function layerOf(path) {
   const parts = path.split('/');
   if (parts[0] !== 'src') return undefined;
   const top = (parts[1] ?? '').replace(/\.[^.]*$/, '');
-  if (top === '' || top === 'app' || top === 'main' || top === 'index') return 'root';
+  if (['', 'app', 'main', 'index', 'catalogue'].includes(top)) return 'root';
   if (top === 'platform') {
     const below = (parts[2] ?? '').replace(/\.[^.]*$/, '');
     return below === 'ports' || below === '' || below === 'index' ? 'ports' : below;

@@ -1,20 +1,22 @@
-import { html, render } from 'lit-html';
 import type { Platform } from './platform/ports';
 import type { Settings } from './settings';
 import { Store } from './shell/store';
-import { createScreens, type ScreenPartsTable } from './shell/screens';
+import { createScreens, type Screens } from './shell/screens';
 import { createTabBar } from './shell/tabs';
-import { isScreenId, type ScreenId } from './shell/catalogue';
+import type { ScreenId } from './shell/catalogue';
+import { appMarkup } from './shell/frame';
 import { getParameterByName } from './shell/start-parameter';
+import { loadSanitizer } from './shell/safe';
 import type { AppContext } from './shell/context';
 import { createLoadingIndicator, createWebService } from './webservice/request';
 import { createAnswers } from './shell/answers';
 import { createOverlays } from './shell/overlays';
-import { createNews, newsScreens } from './news';
-import { createProperty, propertyScreens } from './property';
-import { createTransactions, transactionScreens } from './transactions';
-import { createNotifications, notificationScreens } from './notifications';
-import { accountScreens, createAccount } from './account';
+import { appScreens } from './catalogue';
+import { createNews } from './news';
+import { createProperty } from './property';
+import { createTransactions } from './transactions';
+import { createNotifications } from './notifications';
+import { createAccount } from './account';
 import './styles/app.css';
 
 export interface App {
@@ -24,11 +26,11 @@ export interface App {
 }
 
 /** The screen the start address names in its fragment, if any. */
-export function firstScreen(address: string): ScreenId {
+export function firstScreen(address: string, screens: Pick<Screens, 'has'>): ScreenId {
   const hash = address.indexOf('#');
   if (hash === -1) return 'platest';
   const name = address.slice(hash + 1).split(/[?&]/)[0] ?? '';
-  return isScreenId(name) ? name : 'platest';
+  return screens.has(name) ? name : 'platest';
 }
 
 /**
@@ -36,31 +38,27 @@ export function firstScreen(address: string): ScreenId {
  * makes the early bindings and registers the start sequence for device-ready.
  */
 export function createApp(platform: Platform, settings: Settings, root: HTMLElement): App {
-  render(
-    html`<div class="screens"></div>
-      <div id="loading" class="loading" role="progressbar" aria-label="Loading" hidden>
-        <span class="spinner"></span>
-      </div>
-      <div class="overlays"></div>`,
-    root,
-  );
-  const screensRoot = root.querySelector<HTMLElement>('.screens');
+  // The page may already hold the frame of the first screen, written in at build time.
+  if (!root.querySelector(':scope > .screens')) {
+    const holder = document.createElement('template');
+    holder.innerHTML = appMarkup();
+    root.replaceChildren(holder.content);
+  }
+  const screensRoot = root.querySelector<HTMLElement>(':scope > .screens');
   const loadingElement = root.querySelector<HTMLElement>('#loading');
   const layer = root.querySelector<HTMLElement>('.overlays');
   if (!screensRoot || !loadingElement || !layer) throw new Error('app frame not built');
 
-  const parts: ScreenPartsTable = {
-    ...newsScreens(),
-    ...propertyScreens(settings),
-    ...transactionScreens(),
-    ...notificationScreens(),
-    ...accountScreens(settings),
-  };
   let shownScreen: () => string | undefined = () => undefined;
   const { overlays, backHistory } = createOverlays(layer, screensRoot, platform.backHistory, () =>
     shownScreen(),
   );
-  const screens = createScreens(screensRoot, parts, backHistory, platform.console);
+  const screens = createScreens(
+    screensRoot,
+    appScreens(settings.advantageUrl),
+    backHistory,
+    platform.console,
+  );
   shownScreen = () => {
     try {
       return screens.current();
@@ -79,8 +77,6 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
   });
   const store = new Store(platform.storage);
   const ctx: AppContext = {
-    platform,
-    settings,
     store,
     screens,
     tabs,
@@ -91,13 +87,23 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
     log: (line) => platform.console.log(line),
   };
 
-  const notifications = createNotifications(ctx);
+  const notifications = createNotifications(ctx, {
+    push: platform.push,
+    device: platform.device,
+    beep: (times) => platform.dialogs.beep(times),
+    pushSenderId: settings.pushSenderId,
+    network: platform.network,
+  });
   const news = createNews(ctx, notifications);
-  const property = createProperty(ctx);
+  const property = createProperty(ctx, {
+    screenHeight: () => platform.screen.height(),
+    contactEmail: settings.contactEmail,
+    sharing: platform.sharing,
+  });
   const transactions = createTransactions(ctx);
   const account = createAccount(ctx, notifications);
 
-  screens.showInitial(firstScreen(platform.startAddress.href()));
+  screens.showInitial(firstScreen(platform.startAddress.href(), screens));
   news.bindEarly();
 
   // Each step is guarded so that one failing binder never keeps the next from running.
@@ -133,6 +139,8 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
     step('check_deviceregister', notifications.check_deviceregister);
     ctx.store.set('login_backurl', '0');
     performance.mark('varizeva-ready');
+    // Loaded once the start sequence is over; markup that arrives sooner waits for it.
+    void loadSanitizer();
   }
 
   // `init`: everything else at start waits for the platform's device-ready event.

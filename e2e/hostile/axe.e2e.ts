@@ -207,7 +207,13 @@ void describe('accessibility of every screen in Chromium', () => {
       const loading = document.querySelector<HTMLElement>('.loading');
       return !loading || loading.hidden || getComputedStyle(loading).display === 'none';
     });
-    await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+    // A spinner that a later request (the device registration) has started runs without end and
+    // cannot be finished; every other animation is brought to its end state.
+    await page.evaluate(() =>
+      document.getAnimations().forEach((a) => {
+        if (a.effect?.getComputedTiming().endTime !== Infinity) a.finish();
+      }),
+    );
   }
 
   async function audit(app: AppPage, state: State, label?: string): Promise<void> {

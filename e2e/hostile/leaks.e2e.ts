@@ -4,6 +4,7 @@ import type { Browser, CDPSession, Page, Request } from 'playwright-core';
 import { demoAccounts } from '../../service/demo-data';
 import { launchBrowser, openApp, type AppPage } from '../support/harness';
 import { startLocalService, type LocalService } from '../support/service';
+import { screenIds } from '../../src/shell/catalogue';
 
 const TIMES = 100;
 
@@ -305,7 +306,7 @@ void describe('showing a screen again and again in Chromium', () => {
     return grown;
   }
 
-  void it(`leaves listeners and carousels flat over ${TIMES} showings of each of the 22 screens`, async () => {
+  void it(`leaves listeners and carousels flat over ${TIMES} showings of each screen`, async () => {
     const app = await openApp(browser, 'about:blank');
     const { page } = app;
     await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -337,7 +338,7 @@ void describe('showing a screen again and again in Chromium', () => {
     await page.locator('#noti_ul a.noti-row[id^="no_"]').first().waitFor();
     grown.push(...(await run(app, cdp, loggedIn)));
 
-    assert.equal(Object.keys(table).length, 22);
+    assert.equal(Object.keys(table).length, screenIds.length);
     assert.deepEqual(app.errors, []);
     assert.deepEqual(grown, []);
     await app.context.close();

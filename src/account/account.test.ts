@@ -27,7 +27,7 @@ const value = (app: Mounted, id: string) => app.$<HTMLInputElement>(`#${id}`).va
 
 /** The menu texts shown, in order. */
 const menu = (app: Mounted) =>
-  app.$$('#prmenu li:not([hidden]) a').map((a) => a.textContent.trim());
+  app.$$('li:not([hidden]) a', app.screen('prmenu')).map((a) => a.textContent.trim());
 
 const LOGGED_IN = ['Update Contact Information', 'Domivar Advantage', 'Feedback Domivar', 'Logout'];
 const LOGGED_OUT = ['Domivar Advantage', 'Feedback Domivar', 'Login'];
@@ -172,6 +172,7 @@ describe('logout', () => {
     const app = start({ stored: { cobrokid: '7' } });
     await app.flush();
     expect(app.$('.unread-badge').hidden).toBe(false);
+    app.screen('plogin');
     fill(app, { txt_loginphone: '91234567', txt_password: 'left-over' });
     app.app.ctx.store.set('login_backurl', '2');
     tapTab(app, 'fm_more');
@@ -295,6 +296,7 @@ describe('contact details', () => {
         p.http.on(endpoints.updatecobrokedetails, { json: { result: [{ success: 0 }] } });
       },
     });
+    app.screen('pupdateinfo');
     fill(app, { txt_updatepass: 'typed', txt_updateconfirmpass: 'before' });
     openDetails(app);
     await app.flush();
@@ -487,7 +489,7 @@ describe('the Advantage page', () => {
     'an Advantage address of %s is not framed',
     (advantageUrl) => {
       const app = start({ settings: { advantageUrl } });
-      expect(app.$('#padvantage iframe').hasAttribute('src')).toBe(false);
+      expect(app.$('iframe', app.screen('padvantage')).hasAttribute('src')).toBe(false);
     },
   );
 });

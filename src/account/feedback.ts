@@ -1,18 +1,19 @@
 import { html, nothing } from 'lit-html';
-import type { Settings } from '../settings';
 import { bind } from '../shell/bind';
 import { byId, type AppContext } from '../shell/context';
 import { safeUrl } from '../shell/safe';
-import type { ScreenPartsTable } from '../shell/screens';
+import { declareScreens } from '../shell/catalogue';
 import { firstOf, numberOf } from '../protocol';
 import type { FormValidator } from './validation';
 import { bindMenuTap, keepFormHere } from './login';
 
-export function feedbackScreens(settings: Settings): ScreenPartsTable {
-  const advantage = safeUrl(settings.advantageUrl);
-  return {
-    pfeedback: {
-      content: html`<div class="account">
+export const feedbackScreens = declareScreens([
+  {
+    id: 'pfeedback',
+    title: 'Feedback VEV',
+    left: 'back',
+    content: () =>
+      html`<div class="account">
         <h2 id="feedtitle1" class="account-title" hidden>Message</h2>
         <p id="feedtitle2" class="account-text" hidden>
           If you have not registered yet, please provide your name and contact details. Thanks.
@@ -33,17 +34,24 @@ export function feedbackScreens(settings: Settings): ScreenPartsTable {
           </div>
         </form>
       </div>`,
+  },
+]);
+
+export const advantageScreens = (advantageUrl: string) =>
+  declareScreens([
+    {
+      id: 'padvantage',
+      title: 'Advantage',
+      left: 'back',
+      content: () =>
+        html`<iframe
+          class="advantage-frame"
+          title="Domivar Advantage"
+          loading="lazy"
+          src=${safeUrl(advantageUrl) ?? nothing}
+        ></iframe>`,
     },
-    padvantage: {
-      content: html`<iframe
-        class="advantage-frame"
-        title="Domivar Advantage"
-        loading="lazy"
-        src=${advantage ?? nothing}
-      ></iframe>`,
-    },
-  };
-}
+  ]);
 
 export interface FeedbackDeps {
   feedback: FormValidator;
@@ -51,12 +59,14 @@ export interface FeedbackDeps {
 
 export function createFeedback(ctx: AppContext, deps: FeedbackDeps): { load_others(): void } {
   const { store, screens, ws } = ctx;
-  const screen = screens.element('pfeedback');
-  const field = byId<HTMLTextAreaElement>(screen, 'txt_feedback');
-  const title = byId(screen, 'feedtitle1');
-  const hint = byId(screen, 'feedtitle2');
+  const view = screens.view('pfeedback', (screen) => ({
+    field: byId<HTMLTextAreaElement>(screen, 'txt_feedback'),
+    title: byId(screen, 'feedtitle1'),
+    hint: byId(screen, 'feedtitle2'),
+  }));
 
   function showFeedback(): void {
+    const { field, title, hint } = view();
     field.value = '';
     // Decided at each showing: a login elsewhere takes effect the next time.
     const loggedIn = store.has('cobrokid');
@@ -68,6 +78,7 @@ export function createFeedback(ctx: AppContext, deps: FeedbackDeps): { load_othe
   function send(): void {
     // A disabled field passes the check, so with nobody logged in nothing is sent quietly.
     if (!deps.feedback.check() || !store.has('cobrokid')) return;
+    const { field } = view();
     ws.send(
       'feedback',
       { cobrokeid: store.get('cobrokid'), feedback: field.value },
@@ -86,13 +97,15 @@ export function createFeedback(ctx: AppContext, deps: FeedbackDeps): { load_othe
 
   return {
     load_others() {
-      bindMenuTap(byId(screens.element('prmenu'), 'madvantage'), () =>
-        screens.change('padvantage', 'fade'),
+      screens.onBuilt('prmenu', (menu) =>
+        bindMenuTap(byId(menu, 'madvantage'), () => screens.change('padvantage', 'fade')),
       );
       screens.onBeforeShow('pfeedback', showFeedback);
-      bind(byId(screen, 'afeed_submit'), 'click', send);
-      bind(byId(screen, 'afeed_cancel'), 'click', () => {
-        field.value = '';
+      screens.onBuilt('pfeedback', (screen) => {
+        bind(byId(screen, 'afeed_submit'), 'click', send);
+        bind(byId(screen, 'afeed_cancel'), 'click', () => {
+          view().field.value = '';
+        });
       });
     },
   };

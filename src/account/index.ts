@@ -2,11 +2,9 @@ import type { AppContext } from '../shell/context';
 import { byId } from '../shell/context';
 import { bind } from '../shell/bind';
 import type { ScreenId } from '../shell/catalogue';
-import type { ScreenPartsTable } from '../shell/screens';
-import type { Settings } from '../settings';
-import { bindMenuTap, createLogin, loginScreens } from './login';
+import { bindMenuTap, createLogin, loginScreens, menuScreens } from './login';
 import { createSignup, signupScreens } from './signup';
-import { createFeedback, feedbackScreens } from './feedback';
+import { advantageScreens, createFeedback, feedbackScreens } from './feedback';
 import { createValidator, formRules, type FormId, type FormValidator } from './validation';
 import './account.css';
 
@@ -22,9 +20,15 @@ export interface Account {
   reset_menucontrol(): void;
 }
 
-export function accountScreens(settings: Settings): ScreenPartsTable {
-  return { ...loginScreens(), ...signupScreens(), ...feedbackScreens(settings) };
-}
+/** The account's screens in the order of the app; the Advantage page shows `advantageUrl`. */
+export const accountScreens = (advantageUrl: string) =>
+  [
+    ...loginScreens,
+    ...signupScreens,
+    ...feedbackScreens,
+    ...menuScreens,
+    ...advantageScreens(advantageUrl),
+  ] as const;
 
 const formScreens: Readonly<Record<FormId, ScreenId>> = {
   login_form: 'plogin',
@@ -35,8 +39,11 @@ const formScreens: Readonly<Record<FormId, ScreenId>> = {
 
 export function createAccount(ctx: AppContext, deps: AccountDeps): Account {
   const { screens } = ctx;
+  // A form is looked for when its validator is first used, so no screen is built for it early.
   const validator = (form: FormId): FormValidator =>
-    createValidator(byId<HTMLFormElement>(screens.element(formScreens[form]), form));
+    createValidator(
+      screens.view(formScreens[form], (section) => byId<HTMLFormElement>(section, form)),
+    );
   const validators: Record<FormId, FormValidator> = {
     login_form: validator('login_form'),
     registration: validator('registration'),
@@ -48,7 +55,7 @@ export function createAccount(ctx: AppContext, deps: AccountDeps): Account {
   const signup = createSignup(ctx, validators);
   const feedback = createFeedback(ctx, validators);
   const tap = (screen: ScreenId, id: string, handler: () => void) =>
-    bind(byId(screens.element(screen), id), 'click', handler);
+    screens.onBuilt(screen, (section) => bind(byId(section, id), 'click', handler));
 
   return {
     load_securitycontrol() {
@@ -56,7 +63,7 @@ export function createAccount(ctx: AppContext, deps: AccountDeps): Account {
       screens.onBeforeShow('pregistration', signup.showRegistration);
       screens.onBeforeShow('pupdateinfo', signup.showUpdateInfo);
       tap('plogin', 'alogin', login.login);
-      bindMenuTap(byId(screens.element('prmenu'), 'mlogout'), login.logout);
+      screens.onBuilt('prmenu', (menu) => bindMenuTap(byId(menu, 'mlogout'), login.logout));
       tap('pregistration', 'areg_submit', signup.signUp);
       tap('pupdateinfo', 'aupdate_submit', signup.update);
       login.reset_menucontrol();

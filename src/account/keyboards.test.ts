@@ -13,6 +13,7 @@ describe('phone keyboards and autofill', () => {
     ['txt_updatepass', null, 'new-password'],
     ['txt_updateconfirmpass', null, 'new-password'],
   ])('#%s: inputmode %s, autocomplete %s, its type unchanged', (id, inputmode, autocomplete) => {
+    app.everyScreen();
     const field = app.$<HTMLInputElement>(`#${id}`);
     expect(field.getAttribute('inputmode')).toBe(inputmode);
     expect(field.getAttribute('autocomplete')).toBe(autocomplete);

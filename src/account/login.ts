@@ -2,17 +2,20 @@ import { html } from 'lit-html';
 import { logo } from '../assets/icons';
 import { bind } from '../shell/bind';
 import { byId, type AppContext } from '../shell/context';
-import type { ScreenPartsTable } from '../shell/screens';
+import { declareScreens, screenHref } from '../shell/catalogue';
 import { firstOf, numberOf } from '../protocol';
 import type { FormValidator } from './validation';
 
 /** The forms are checked by our validator and sent by their buttons, never natively. */
 export const keepFormHere = (event: Event): void => event.preventDefault();
 
-export function loginScreens(): ScreenPartsTable {
-  return {
-    plogin: {
-      content: html`<div class="account">
+export const loginScreens = declareScreens([
+  {
+    id: 'plogin',
+    title: 'Login',
+    left: 'back',
+    content: () =>
+      html`<div class="account">
         <div class="account-logo">${logo}</div>
         <form id="login_form" class="account-form" novalidate @submit=${keepFormHere}>
           <input
@@ -34,26 +37,39 @@ export function loginScreens(): ScreenPartsTable {
           />
           <button id="alogin" class="button account-submit" type="submit">Login</button>
         </form>
-        <a class="account-link" href="#pdisclaimer">Sign Up for Domivar Varizeva Account</a>
+        <a class="account-link" href=${screenHref('pdisclaimer')}
+          >Sign Up for Domivar Varizeva Account</a
+        >
       </div>`,
-    },
-    prmenu: {
-      content: html`<ul class="list account-menu">
+  },
+]);
+
+/** The More menu; it comes after the account's other screens in the app. */
+export const menuScreens = declareScreens([
+  {
+    id: 'prmenu',
+    title: 'More',
+    left: 'logo',
+    content: () =>
+      html`<ul class="list account-menu">
         <li id="li_update">
-          <a id="mupdate" class="list-link" href="#pupdateinfo">Update Contact Information</a>
+          <a id="mupdate" class="list-link" href=${screenHref('pupdateinfo')}
+            >Update Contact Information</a
+          >
         </li>
         <li id="li_advantage">
           <a id="madvantage" class="list-link" href="#">Domivar Advantage</a>
         </li>
         <li id="li_feedback">
-          <a id="mfeedback" class="list-link" href="#pfeedback">Feedback Domivar</a>
+          <a id="mfeedback" class="list-link" href=${screenHref('pfeedback')}>Feedback Domivar</a>
         </li>
         <li id="li_logout"><a id="mlogout" class="list-link" href="#">Logout</a></li>
-        <li id="li_login"><a id="mlogin" class="list-link" href="#plogin">Login</a></li>
+        <li id="li_login">
+          <a id="mlogin" class="list-link" href=${screenHref('plogin')}>Login</a>
+        </li>
       </ul>`,
-    },
-  };
-}
+  },
+]);
 
 export interface LoginDeps {
   setnotificationcount(): void;
@@ -70,25 +86,37 @@ export interface Login {
 
 export function createLogin(ctx: AppContext, deps: LoginDeps): Login {
   const { store, screens, ws } = ctx;
-  const loginScreen = screens.element('plogin');
-  const menu = screens.element('prmenu');
-  const phone = byId<HTMLInputElement>(loginScreen, 'txt_loginphone');
-  const password = byId<HTMLInputElement>(loginScreen, 'txt_password');
-  const row = (id: string) => byId(menu, id);
+  const fields = screens.view('plogin', (section) => ({
+    phone: byId<HTMLInputElement>(section, 'txt_loginphone'),
+    password: byId<HTMLInputElement>(section, 'txt_password'),
+  }));
 
-  function reset_menucontrol(): void {
-    deps.setnotificationcount();
-    const loggedIn = store.has('cobrokid');
-    if (!loggedIn) {
-      phone.value = '';
-      password.value = '';
-      store.set('login_backurl', 0);
-    }
+  // The menu's rows follow the login whenever the menu exists; a menu built later starts right.
+  let loggedIn: boolean | undefined;
+  const showMenuRows = (menu: HTMLElement): void => {
+    loggedIn ??= store.has('cobrokid');
+    const row = (id: string) => byId(menu, id);
     row('li_update').hidden = !loggedIn;
     row('li_advantage').hidden = false;
     row('li_feedback').hidden = false;
     row('li_logout').hidden = !loggedIn;
     row('li_login').hidden = loggedIn;
+  };
+  screens.onBuilt('prmenu', showMenuRows);
+
+  function reset_menucontrol(): void {
+    deps.setnotificationcount();
+    loggedIn = store.has('cobrokid');
+    if (!loggedIn) {
+      // An empty form is what a login screen built later shows anyway.
+      if (screens.isBuilt('plogin')) {
+        const { phone, password } = fields();
+        phone.value = '';
+        password.value = '';
+      }
+      store.set('login_backurl', 0);
+    }
+    if (screens.isBuilt('prmenu')) showMenuRows(screens.element('prmenu'));
   }
 
   function returnAfterLogin(): void {
@@ -102,6 +130,7 @@ export function createLogin(ctx: AppContext, deps: LoginDeps): Login {
   return {
     reset_menucontrol,
     showLogin() {
+      const { phone, password } = fields();
       phone.value = '';
       password.value = '';
       deps.loginForm.reset();
@@ -109,6 +138,7 @@ export function createLogin(ctx: AppContext, deps: LoginDeps): Login {
     },
     login() {
       if (!deps.loginForm.check()) return;
+      const { phone, password } = fields();
       ws.send(
         'login',
         { phone: phone.value, password: password.value },

@@ -1,26 +1,35 @@
 import { html } from 'lit-html';
 import { logo } from '../assets/icons';
 import { byId, type AppContext } from '../shell/context';
-import type { ScreenPartsTable } from '../shell/screens';
+import { declareScreens, screenHref } from '../shell/catalogue';
 import { firstOf, numberOf, textOf } from '../protocol';
 import type { FormValidator } from './validation';
 import { keepFormHere } from './login';
 
-export function signupScreens(): ScreenPartsTable {
-  return {
-    pdisclaimer: {
-      content: html`<div class="account">
+export const signupScreens = declareScreens([
+  {
+    id: 'pdisclaimer',
+    title: '',
+    left: 'back',
+    content: () =>
+      html`<div class="account">
         <div class="account-logo">${logo}</div>
         <h2 class="account-title">Join Domivar Varizeva</h2>
         <p class="account-text">
           By signing up, you agree to our Terms and that you have read our Privacy Policy, including
           our Cookie Use.<br />You also consent us to receive SMS notifications from Domivar.
         </p>
-        <a class="button account-submit account-start" href="#pregistration">Get Started</a>
+        <a class="button account-submit account-start" href=${screenHref('pregistration')}
+          >Get Started</a
+        >
       </div>`,
-    },
-    pregistration: {
-      content: html`<div class="account">
+  },
+  {
+    id: 'pregistration',
+    title: '',
+    left: 'back',
+    content: () =>
+      html`<div class="account">
         <div class="account-logo">${logo}</div>
         <h2 class="account-title">Get Started</h2>
         <form id="registration" class="account-form" novalidate @submit=${keepFormHere}>
@@ -40,9 +49,13 @@ export function signupScreens(): ScreenPartsTable {
           <button id="areg_submit" class="button account-submit" type="submit">Submit</button>
         </form>
       </div>`,
-    },
-    pupdateinfo: {
-      content: html`<div class="account">
+  },
+  {
+    id: 'pupdateinfo',
+    title: 'Update User Information',
+    left: 'back',
+    content: () =>
+      html`<div class="account">
         <h2 class="account-title">Update User Information</h2>
         <form id="updateinfo" class="account-form" novalidate @submit=${keepFormHere}>
           <input
@@ -90,9 +103,8 @@ export function signupScreens(): ScreenPartsTable {
           <button id="aupdate_submit" class="button account-submit" type="submit">Submit</button>
         </form>
       </div>`,
-    },
-  };
-}
+  },
+]);
 
 export interface SignupDeps {
   registration: FormValidator;
@@ -108,25 +120,30 @@ export interface Signup {
 
 export function createSignup(ctx: AppContext, deps: SignupDeps): Signup {
   const { store, screens, ws } = ctx;
-  const regphone = byId<HTMLInputElement>(screens.element('pregistration'), 'txt_regphone');
-  const details = screens.element('pupdateinfo');
-  const input = (id: string) => byId<HTMLInputElement>(details, id);
-  const name = input('txt_updatename');
-  const email = input('txt_updateemail');
-  const phone = input('txt_updatephone');
-  const pass = input('txt_updatepass');
-  const confirm = input('txt_updateconfirmpass');
+  const registration = screens.view('pregistration', (section) =>
+    byId<HTMLInputElement>(section, 'txt_regphone'),
+  );
+  const details = screens.view('pupdateinfo', (section) => {
+    const input = (id: string) => byId<HTMLInputElement>(section, id);
+    return {
+      name: input('txt_updatename'),
+      email: input('txt_updateemail'),
+      phone: input('txt_updatephone'),
+      pass: input('txt_updatepass'),
+      confirm: input('txt_updateconfirmpass'),
+    };
+  });
 
   return {
     showRegistration() {
       // The form's messages stay on purpose: a message stays until its field is checked again.
-      regphone.value = '';
+      registration().value = '';
     },
     signUp() {
       if (!deps.registration.check()) return;
       ws.send(
         'newaccessrequest',
-        { phoneno: regphone.value },
+        { phoneno: registration().value },
         {
           requiresShape: true,
           onSuccess(answer) {
@@ -157,6 +174,7 @@ export function createSignup(ctx: AppContext, deps: SignupDeps): Signup {
           onSuccess(answer) {
             const record = firstOf('getcobrokedetails', answer);
             // The record also carries the account's password (`cbpwd`); it is never shown.
+            const { name, email, phone, pass, confirm } = details();
             name.value = textOf(record?.cbname).trim();
             email.value = textOf(record?.cbemail).trim();
             phone.value = textOf(record?.cbphone).trim();
@@ -172,6 +190,7 @@ export function createSignup(ctx: AppContext, deps: SignupDeps): Signup {
         screens.change('plogin', 'fade');
         return;
       }
+      const { name, email, phone, confirm } = details();
       ws.send(
         'updatecobrokedetails',
         {

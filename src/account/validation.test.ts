@@ -1,12 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../test-support/mount';
 import { formMessages, type FormId } from './validation';
+import type { ScreenId } from '../shell/catalogue';
 
 const submitOf: Record<FormId, string> = {
   login_form: '#alogin',
   registration: '#areg_submit',
   updateinfo: '#aupdate_submit',
   feedback: '#afeed_submit',
+};
+
+const screenOf: Record<FormId, ScreenId> = {
+  login_form: 'plogin',
+  registration: 'pregistration',
+  updateinfo: 'pupdateinfo',
+  feedback: 'pfeedback',
 };
 
 const DIGITS = 'Please enter only digits.';
@@ -115,6 +123,7 @@ describe('the form rules', () => {
   it.each(cases)('%s with %j shows %j', async (form, values, expected) => {
     const app = mountApp({ stored: { cobrokid: '7' } });
     app.app.ctx.screens.change('pfeedback');
+    app.screen(screenOf[form]);
     fill(app, values);
     app.tap(submitOf[form]);
     expect(shownMessages(app, form)).toEqual(expected);
@@ -124,6 +133,7 @@ describe('the form rules', () => {
 
   it('a second check replaces the first: one message per field, gone once the field passes', () => {
     const app = mountApp();
+    app.app.ctx.screens.change('plogin');
     app.tap('#alogin');
     app.tap('#alogin');
     expect(app.$$('.field-error')).toHaveLength(2);
@@ -145,6 +155,7 @@ describe('the form rules', () => {
   it('nothing is sent while a form fails its check', async () => {
     const app = mountApp({ stored: { cobrokid: '7' } });
     app.app.ctx.screens.change('pfeedback');
+    app.everyScreen();
     for (const submit of Object.values(submitOf)) app.tap(submit);
     await app.flush();
     const paths = app.platform.http.requests.map((r) => r.path);

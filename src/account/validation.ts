@@ -136,27 +136,33 @@ export interface FormValidator {
 
 const errorId = (field: string) => `${field}-error`;
 
-/** The validator of one form element. */
-export function createValidator(form: HTMLFormElement): FormValidator {
+/** The validator of one form element, or of the form a function finds when it is first used. */
+export function createValidator(
+  formOrFind: HTMLFormElement | (() => HTMLFormElement),
+): FormValidator {
   let attached: readonly FieldRules[] = [];
+  const form = (): HTMLFormElement =>
+    typeof formOrFind === 'function' ? formOrFind() : formOrFind;
 
   const fieldOf = (id: string): Field | undefined => {
-    const element = form.querySelector(`#${id}`);
+    const element = form().querySelector(`#${id}`);
     return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement
       ? element
       : undefined;
   };
 
   const clear = (field: Field) => {
-    form.querySelector(`#${errorId(field.id)}`)?.remove();
+    form()
+      .querySelector(`#${errorId(field.id)}`)
+      ?.remove();
     field.removeAttribute('aria-invalid');
     field.removeAttribute('aria-describedby');
   };
 
   const show = (field: Field, message: string) => {
-    let note = form.querySelector(`#${errorId(field.id)}`);
+    let note = form().querySelector(`#${errorId(field.id)}`);
     if (!note) {
-      note = form.ownerDocument.createElement('div');
+      note = form().ownerDocument.createElement('div');
       note.id = errorId(field.id);
       note.className = 'field-error';
       field.after(note);

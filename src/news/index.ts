@@ -1,6 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { byId, type AppContext } from '../shell/context';
-import type { ScreenPartsTable } from '../shell/screens';
+import { declareScreens } from '../shell/catalogue';
 import { bind } from '../shell/bind';
 import { richText, safeUrl } from '../shell/safe';
 import { listOf, textOf, type RecordOf } from '../protocol';
@@ -19,19 +19,26 @@ export interface News {
   loaddata_phome(): void;
 }
 
-export function newsScreens(): ScreenPartsTable {
-  return {
-    platest: { content: html`<div id="dlatest" class="feed"></div>` },
-    platest_details: {
-      content: html`<article class="article">
+export const newsScreens = declareScreens([
+  {
+    id: 'platest',
+    title: 'Domivar Latest',
+    left: 'logo',
+    content: () => html`<div id="dlatest" class="feed"></div>`,
+  },
+  {
+    id: 'platest_details',
+    title: 'Details',
+    left: 'back',
+    content: () =>
+      html`<article class="article">
         <h2 id="msgtitle" class="article-title"></h2>
         <small id="published" class="article-date"></small>
         <hr />
         <div id="msgbody" class="article-body rich"></div>
       </article>`,
-    },
-  };
-}
+  },
+]);
 
 /** One feed row: a single tap target carrying the article's id. */
 export function feedRow(record: RecordOf<'getlatestinfo'>): TemplateResult {
@@ -52,14 +59,15 @@ export function feedRow(record: RecordOf<'getlatestinfo'>): TemplateResult {
 
 export function createNews(ctx: AppContext, deps: NewsDeps): News {
   const { store, screens, ws } = ctx;
-  const details = screens.element('platest_details');
-  const feed = byId(screens.element('platest'), 'dlatest');
-  const title = byId(details, 'msgtitle');
-  const published = byId(details, 'published');
-  const body = byId(details, 'msgbody');
+  const feed = screens.view('platest', (section) => byId(section, 'dlatest'));
+  const article = screens.view('platest_details', (section) => ({
+    title: byId(section, 'msgtitle'),
+    published: byId(section, 'published'),
+    body: byId(section, 'msgbody'),
+  }));
 
   const fillFeed = (answer: unknown): void => {
-    render(html`${listOf('getlatestinfo', answer).map(feedRow)}`, feed);
+    render(html`${listOf('getlatestinfo', answer).map(feedRow)}`, feed());
   };
   const kept = readAgain(ctx.answers, 'latest', fillFeed);
 
@@ -82,7 +90,7 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
   }
 
   function showArticle(): void {
-    scrollToTopWhenShown(details);
+    scrollToTopWhenShown(screens.element('platest_details'));
     ws.send(
       'getlatestinfodetails',
       { msgid: store.get('paramid') },
@@ -93,6 +101,7 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
         onSuccess(answer) {
           const last = listOf('getlatestinfodetails', answer).at(-1);
           if (!last) return;
+          const { title, published, body } = article();
           render(richText(last.msgTitle), title);
           render(richText(last.msgPostDate), published);
           render(richText(last.msgBody), body);
@@ -103,17 +112,19 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
 
   return {
     bindEarly() {
-      bind(feed, 'click', (event) => {
-        const target = event.target;
-        const row = target instanceof Element ? target.closest<HTMLElement>('.newlist') : null;
-        if (!row) return;
-        // The row is the tap target: inner links and the row's own address are not followed.
-        event.preventDefault();
-        event.stopPropagation();
-        store.set('paramid', row.dataset.msgid ?? '');
-        for (const part of [title, published, body]) render(nothing, part);
-        screens.change('platest_details', 'slide');
-      });
+      screens.onBuilt('platest', () =>
+        bind(feed(), 'click', (event) => {
+          const target = event.target;
+          const row = target instanceof Element ? target.closest<HTMLElement>('.newlist') : null;
+          if (!row) return;
+          // The row is the tap target: inner links and the row's own address are not followed.
+          event.preventDefault();
+          event.stopPropagation();
+          store.set('paramid', row.dataset.msgid ?? '');
+          for (const part of Object.values(article())) render(nothing, part);
+          screens.change('platest_details', 'slide');
+        }),
+      );
       screens.onBeforeShow('platest_details', showArticle);
     },
     load_pagebeforeevents_phome() {

@@ -22,8 +22,11 @@ describe('the unread badge', () => {
     app.platform.http.on(endpoints.getunreadcount, reply);
     createBadgeRefresh(app.app.ctx)();
     await app.flush();
+    // Screens built after the refresh show the same badge as the one already there.
+    const withTabBar = app.everyScreen().filter((section) => section.querySelector('.tabbar'));
     const badges = app.$$('.unread-badge');
-    expect(badges).toHaveLength(20);
+    expect(badges).toHaveLength(app.app.ctx.screens.catalogue.filter((s) => s.tabBar).length);
+    expect(badges).toHaveLength(withTabBar.length);
     for (const badge of badges) {
       expect(badge.hidden).toBe(shown === undefined);
       expect(badge.textContent).toBe(shown ?? '');

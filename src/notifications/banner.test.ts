@@ -49,7 +49,9 @@ describe('the banner of a message that arrives in front', () => {
     app.platform.push.emit({ event: 'message', foreground: true, title: 'Awards' });
     app.tap(app.$('button', banner(app)));
     expect(app.shown()).toBe('pnotification');
-    expect(app.$$('[data-tab="fm_notification"][aria-selected="true"]').length).toBe(20);
+    expect(app.$$('[data-tab="fm_notification"][aria-selected="true"]').length).toBe(
+      app.$$('nav.tabbar').length,
+    );
     expect(banner(app).textContent?.trim()).toBe('');
     await app.flush();
     expect(app.$$('#noti_ul a[id^="no_"]').map((a) => a.id)).toEqual(['no_41']);

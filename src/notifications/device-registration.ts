@@ -1,5 +1,6 @@
 import type { AppContext } from '../shell/context';
 import type { FieldsOf } from '../protocol';
+import type { Device } from '../platform/ports';
 
 /** The platform names that register with the Android push service. */
 export const isAndroidPlatform = (name: string | undefined): boolean =>
@@ -9,9 +10,9 @@ export const isAndroidPlatform = (name: string | undefined): boolean =>
  * The device registration's fields. A phone that is not an Android one adds its platform
  * name, since its token belongs to another push service.
  */
-export function deviceFields(ctx: AppContext): FieldsOf<'registerdevice'> {
+export function deviceFields(ctx: AppContext, device: Device): FieldsOf<'registerdevice'> {
   const { store } = ctx;
-  const info = ctx.platform.device.info();
+  const info = device.info();
   return {
     cobrokeid: store.has('cobrokid') ? store.get('cobrokid') : 0,
     uuid: info?.uuid,
@@ -25,9 +26,9 @@ export function deviceFields(ctx: AppContext): FieldsOf<'registerdevice'> {
 }
 
 /** `store_deviceInfo`: tells the service which phone, with which push identifier, is whose. */
-export function createDeviceRegistration(ctx: AppContext): () => void {
+export function createDeviceRegistration(ctx: AppContext, device: Device): () => void {
   return function store_deviceInfo() {
-    ctx.ws.send('registerdevice', deviceFields(ctx), {
+    ctx.ws.send('registerdevice', deviceFields(ctx, device), {
       // The answer is not read: any JSON answer is a success.
       onSuccess: () => ctx.log('successful register to server'),
     });

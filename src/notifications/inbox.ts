@@ -7,6 +7,8 @@ import { scrollToTopWhenShown } from '../shell/scroll';
 
 export interface InboxDeps {
   setnotificationcount(): void;
+  /** Whether the phone has no connection at all. */
+  isOffline(): boolean;
 }
 
 export interface Inbox {
@@ -38,16 +40,22 @@ export function messageNumber(rowId: string): number | undefined {
 
 export function createInbox(ctx: AppContext, deps: InboxDeps): Inbox {
   const { store, screens, ws } = ctx;
-  const list = byId<HTMLUListElement>(screens.element('pnotification'), 'noti_ul');
-  const prompt = byId(screens.element('pnotification'), 'pnotification_noid');
-  const message = byId(screens.element('pnotification_details'), 'pdnotification_details');
-  render(html`Notification Details`, message);
+  const inbox = screens.view('pnotification', (section) => ({
+    list: byId<HTMLUListElement>(section, 'noti_ul'),
+    prompt: byId(section, 'pnotification_noid'),
+  }));
+  const message = screens.view('pnotification_details', (section) => {
+    const holder = byId(section, 'pdnotification_details');
+    render(html`Notification Details`, holder);
+    return holder;
+  });
+  screens.onBuilt('pnotification_details', () => message());
 
   // The list is rendered from these two parts, so a load replaces the push rows with the rest.
   let listed: TemplateResult | typeof nothing = nothing;
   let pushed: string[] = [];
   const renderList = (): void => {
-    render(html`${listed}${pushed.map(plainRow)}`, list);
+    render(html`${listed}${pushed.map(plainRow)}`, inbox().list);
   };
   const replaceList = (rows: TemplateResult): void => {
     listed = rows;
@@ -79,6 +87,7 @@ export function createInbox(ctx: AppContext, deps: InboxDeps): Inbox {
   }
 
   function loadnotificaion(): void {
+    const { list, prompt } = inbox();
     if (!store.has('cobrokid')) {
       prompt.hidden = false;
       list.hidden = true;
@@ -87,7 +96,7 @@ export function createInbox(ctx: AppContext, deps: InboxDeps): Inbox {
     }
     prompt.hidden = true;
     list.hidden = false;
-    if (ctx.platform.network.connectionType() !== 'none') {
+    if (!deps.isOffline()) {
       requestList();
       return;
     }
@@ -123,7 +132,7 @@ export function createInbox(ctx: AppContext, deps: InboxDeps): Inbox {
               html`<h2 class="noti-title">${textOf(record.title).trim()}</h2>
                 <p class="noti-date">Date Posted: ${textOf(record.datesent).trim()}</p>
                 <div class="noti-body rich">${richText(textOf(record.body).trim())}</div>`,
-              message,
+              message(),
             );
           }
           deps.setnotificationcount();
@@ -140,18 +149,20 @@ export function createInbox(ctx: AppContext, deps: InboxDeps): Inbox {
         deps.setnotificationcount();
       });
       screens.onBeforeShow('pnotification_details', showMessage);
-      bind(list, 'click', (event) => {
-        const target = event.target;
-        const link = target instanceof Element ? target.closest('a') : null;
-        if (!link) return;
-        // Rows are tap targets: their "#" address is never followed.
-        event.preventDefault();
-        if (!link.id.startsWith('no_')) return;
-        const number = messageNumber(link.id);
-        if (number === undefined) return;
-        store.set('noti_id', number);
-        screens.change('pnotification_details', 'fade');
-      });
+      screens.onBuilt('pnotification', () =>
+        bind(inbox().list, 'click', (event) => {
+          const target = event.target;
+          const link = target instanceof Element ? target.closest('a') : null;
+          if (!link) return;
+          // Rows are tap targets: their "#" address is never followed.
+          event.preventDefault();
+          if (!link.id.startsWith('no_')) return;
+          const number = messageNumber(link.id);
+          if (number === undefined) return;
+          store.set('noti_id', number);
+          screens.change('pnotification_details', 'fade');
+        }),
+      );
     },
     appendRow(text) {
       pushed.push(text);

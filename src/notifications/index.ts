@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import type { AppContext } from '../shell/context';
-import type { ScreenPartsTable } from '../shell/screens';
+import { declareScreens, screenHref } from '../shell/catalogue';
+import type { Device, Network, Push } from '../platform/ports';
 import { createBadgeRefresh } from './badge';
 import { createInbox } from './inbox';
 import { createDeviceRegistration } from './device-registration';
@@ -15,24 +16,41 @@ export interface Notifications {
   check_deviceregister(): void;
 }
 
-export function notificationScreens(): ScreenPartsTable {
-  return {
-    pnotification: {
-      content: html`<ul id="noti_ul" class="list noti-list"></ul>
+export const notificationScreens = declareScreens([
+  {
+    id: 'pnotification',
+    title: 'Notification',
+    left: 'logo',
+    content: () =>
+      html`<ul id="noti_ul" class="list noti-list"></ul>
         <div id="pnotification_noid" class="noti-prompt" hidden>
-          <a class="button" href="#plogin">Login/Register</a>
+          <a class="button" href=${screenHref('plogin')}>Login/Register</a>
         </div>`,
-    },
-    pnotification_details: {
-      // Holds "Notification Details" until the first message arrives (rendered by the inbox).
-      content: html`<div id="pdnotification_details" class="noti-details"></div>`,
-    },
-  };
+  },
+  {
+    id: 'pnotification_details',
+    title: 'Notification Details',
+    left: 'back',
+    // Holds "Notification Details" until the first message arrives (rendered by the inbox).
+    content: () => html`<div id="pdnotification_details" class="noti-details"></div>`,
+  },
+]);
+
+/** The platform and the settings this feature uses. */
+export interface NotificationPorts {
+  push: Push | null;
+  device: Device;
+  beep(times: number): void;
+  pushSenderId: string;
+  network: Network;
 }
 
-export function createNotifications(ctx: AppContext): Notifications {
+export function createNotifications(ctx: AppContext, ports: NotificationPorts): Notifications {
   const setnotificationcount = createBadgeRefresh(ctx);
-  const inbox = createInbox(ctx, { setnotificationcount });
+  const inbox = createInbox(ctx, {
+    setnotificationcount,
+    isOffline: () => ports.network.connectionType() === 'none',
+  });
   const banner = createStatusBanner(ctx.overlays.layer, 'message-banner');
   const openInbox = (): void => {
     // Already on the inbox, a change would do nothing: the list is loaded again instead.
@@ -44,10 +62,10 @@ export function createNotifications(ctx: AppContext): Notifications {
     }
     ctx.tabs.select('fm_notification');
   };
-  const push = createPushRegistration(ctx, {
+  const push = createPushRegistration(ctx, ports, {
     setnotificationcount,
     appendRow: inbox.appendRow,
-    store_deviceInfo: createDeviceRegistration(ctx),
+    store_deviceInfo: createDeviceRegistration(ctx, ports.device),
     openInbox,
     showMessageBanner: (title) => banner.show(title ?? 'New message', openInbox),
   });

@@ -1,5 +1,5 @@
 import type { AppContext } from '../shell/context';
-import type { PushEvent } from '../platform/ports';
+import type { Device, Push, PushEvent } from '../platform/ports';
 import { textOf } from '../webservice/answer';
 import { isAndroidPlatform } from './device-registration';
 
@@ -25,7 +25,18 @@ export interface PushRegistration {
 
 const UNKNOWN_EVENT = 'EVENT -> Unknown, an event was received and we do not know what it is';
 
-export function createPushRegistration(ctx: AppContext, deps: PushDeps): PushRegistration {
+export interface PushPorts {
+  push: Push | null;
+  device: Device;
+  beep(times: number): void;
+  pushSenderId: string;
+}
+
+export function createPushRegistration(
+  ctx: AppContext,
+  ports: PushPorts,
+  deps: PushDeps,
+): PushRegistration {
   const { store, log } = ctx;
 
   function successHandler(result: string): void {
@@ -60,7 +71,7 @@ export function createPushRegistration(ctx: AppContext, deps: PushDeps): PushReg
       case 'message':
         log('messaged');
         if (fields.foreground === true) {
-          ctx.platform.dialogs.beep(1);
+          ports.beep(1);
           log('--Fore Ground Noti--');
           deps.showMessageBanner(textOf(fields.title).trim() || undefined);
         } else {
@@ -96,15 +107,15 @@ export function createPushRegistration(ctx: AppContext, deps: PushDeps): PushReg
 
   function register_pushnotification(): void {
     try {
-      const push = ctx.platform.push;
-      const info = ctx.platform.device.info();
+      const push = ports.push;
+      const info = ports.device.info();
       if (!push || !info) {
         registrationFailed();
         return;
       }
       if (isAndroidPlatform(info.platform)) {
         push.registerAndroid(
-          { senderID: ctx.settings.pushSenderId, onEvent: onNotificationGCM },
+          { senderID: ports.pushSenderId, onEvent: onNotificationGCM },
           successHandler,
           errorHandler,
         );

@@ -1,6 +1,5 @@
+import type { Sharing } from '../platform/ports';
 import type { AppContext } from '../shell/context';
-import type { ScreenPartsTable } from '../shell/screens';
-import type { Settings } from '../settings';
 import { createCarousels } from './gallery';
 import { createListing, listingScreens } from './listing';
 import { createPickers, pickerScreens } from './pickers';
@@ -15,24 +14,31 @@ export interface Property {
   load_pagebeforeevents_pproperty(): void;
 }
 
-export function propertyScreens(_settings: Settings): ScreenPartsTable {
-  return {
-    ...projectScreens(),
-    ...searchFormScreens(),
-    ...pickerScreens(),
-    ...resultScreens(),
-    ...listingScreens(),
-  };
+export const propertyScreens = [
+  ...projectScreens,
+  ...searchFormScreens,
+  ...pickerScreens,
+  ...resultScreens,
+  ...listingScreens,
+] as const;
+
+/** The platform and the settings this feature uses. */
+export interface PropertyPorts {
+  /** The screen's height in CSS pixels. */
+  screenHeight(): number;
+  contactEmail: string;
+  /** The platform's share sheet. */
+  sharing: Sharing;
 }
 
-export function createProperty(ctx: AppContext): Property {
+export function createProperty(ctx: AppContext, ports: PropertyPorts): Property {
   const carousels = createCarousels(ctx.log);
-  const extras = { viewer: createPhotoViewer(ctx), sharing: createShareChoice(ctx) };
-  const projects = createProjects(ctx, carousels, extras);
+  const extras = { viewer: createPhotoViewer(ctx), sharing: createShareChoice(ctx, ports.sharing) };
+  const projects = createProjects(ctx, carousels, ports, extras);
   const form = createSearchForm(ctx);
   const pickers = createPickers(ctx);
   const results = createResults(ctx, form.selectValues);
-  const listing = createListing(ctx, carousels, extras);
+  const listing = createListing(ctx, carousels, ports.screenHeight, extras);
 
   function load_pproperty_resale(): void {
     form.bindBeforeShow();

@@ -1,6 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { byId, type AppContext } from '../shell/context';
-import type { ScreenPartsTable } from '../shell/screens';
+import { declareScreens } from '../shell/catalogue';
 import { icons } from '../assets/icons';
 import { mailtoHref, safeUrl, smsHref, telHref } from '../shell/safe';
 import { groupRecordsOf, textOf, type RecordOf } from '../protocol';
@@ -16,14 +16,15 @@ export interface DetailsExtras {
   sharing: ShareChoice;
 }
 
-export function listingScreens(): ScreenPartsTable {
-  return {
-    propertydetails: {
-      band: html`<div id="dpropertydetails_header" class="details-header"></div>`,
-      content: html`<div id="dpropertydetails_content" class="details-content"></div>`,
-    },
-  };
-}
+export const listingScreens = declareScreens([
+  {
+    id: 'propertydetails',
+    title: 'Details',
+    left: 'back',
+    band: () => html`<div id="dpropertydetails_header" class="details-header"></div>`,
+    content: () => html`<div id="dpropertydetails_content" class="details-content"></div>`,
+  },
+]);
 
 /** The listing's pictures: each of photo1..photo3 that is neither null nor missing. */
 export function listingSlides(record: RecordOf<'getpropertyinfo'>): Slide[] {
@@ -72,18 +73,24 @@ export interface Listing {
 export function createListing(
   ctx: AppContext,
   carousels: Carousels,
+  screenHeight: () => number,
   extras: DetailsExtras,
 ): Listing {
   const { store, screens, ws } = ctx;
-  const section = screens.element('propertydetails');
-  const header = byId(section, 'dpropertydetails_header');
-  const content = byId(section, 'dpropertydetails_content');
+  const view = screens.view('propertydetails', (section) => ({
+    header: byId(section, 'dpropertydetails_header'),
+    content: byId(section, 'dpropertydetails_content'),
+  }));
   let shown: RecordOf<'getpropertyinfo'> | undefined;
-  extras.viewer.bindPictures(header);
-  extras.sharing.bindShare(content, () => (shown ? listingShare(shown) : undefined));
+  screens.onBuilt('propertydetails', () => {
+    const { header, content } = view();
+    extras.viewer.bindPictures(header);
+    extras.sharing.bindShare(content, () => (shown ? listingShare(shown) : undefined));
+  });
 
   function build(record: RecordOf<'getpropertyinfo'>): void {
-    const height = listingPictureHeight(ctx.platform.screen.height());
+    const { header, content } = view();
+    const height = listingPictureHeight(screenHeight());
     carousels.stop(header);
     render(
       html`${galleryTemplate(listingSlides(record), height)}
@@ -96,7 +103,7 @@ export function createListing(
   }
 
   function load(): void {
-    scrollToTopWhenShown(section);
+    scrollToTopWhenShown(screens.element('propertydetails'));
     ws.send(
       'getpropertyinfo',
       { propid: store.get('paramid'), clientid: store.get('clientid') },

@@ -1,6 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { byId, type AppContext } from '../shell/context';
-import type { ScreenPartsTable } from '../shell/screens';
+import { declareScreens } from '../shell/catalogue';
 import { bind } from '../shell/bind';
 import { selectionEntries } from './search-request';
 import { allLocations, subtypesOf, vDistricts, vHDBEstates, type CodeEntry } from './vocabularies';
@@ -43,20 +43,25 @@ export function togglePick(stored: string | undefined, code: string, wasMarked: 
   };
 }
 
-export function pickerScreens(): ScreenPartsTable {
-  return {
-    searchlocation: {
-      content: html`<ul id="location_listview" class="picker-list" aria-label="Location"></ul>`,
-    },
-    searchsubtypes: {
-      content: html`<ul
-        id="subtypes_listview"
-        class="picker-list"
-        aria-label="Property Types"
-      ></ul>`,
-    },
-  };
-}
+export const pickerScreens = declareScreens([
+  {
+    id: 'searchlocation',
+    title: 'Location',
+    left: 'back',
+    done: true,
+    tabBar: false,
+    content: () => html`<ul id="location_listview" class="picker-list" aria-label="Location"></ul>`,
+  },
+  {
+    id: 'searchsubtypes',
+    title: 'Property Types',
+    left: 'back',
+    done: true,
+    tabBar: false,
+    content: () =>
+      html`<ul id="subtypes_listview" class="picker-list" aria-label="Property Types"></ul>`,
+  },
+]);
 
 const rowTemplate = (entry: CodeEntry): TemplateResult =>
   html`<li>
@@ -107,12 +112,8 @@ export interface Pickers {
 export function createPickers(ctx: AppContext): Pickers {
   const { screens, store } = ctx;
 
-  // One handler serves the "Done" of both pickers: one step back, the host's history in step.
-  const done = (): void => {
-    const before = screens.current();
-    screens.back();
-    if (screens.current() !== before) ctx.platform.backHistory.back();
-  };
+  // One handler serves the "Done" of both pickers: one step back, like the back arrow.
+  const done = (): void => screens.back();
 
   const beforeShow = (setup: PickerSetup): void => {
     const section = screens.element(setup.screen);

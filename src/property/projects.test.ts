@@ -168,8 +168,10 @@ describe('the project details', () => {
     ['an address that is no web address', 'javascript:alert(1)', ''],
   ])('sandboxes %s in the frame as %j', (_case, url, sandbox) => {
     const app = openDetails(project(7, { project_url: url }));
-    const frame = app.$<HTMLIFrameElement>('#pproperty_detials_1_iframe');
+    const frame = app.screen('pproperty_detials_1').querySelector('iframe');
     app.tap('#projlink');
+    expect(frame).not.toBeNull();
+    if (!frame) return;
     expect(frame.getAttribute('sandbox')).toBe(sandbox);
   });
 

@@ -1,6 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { byId, type AppContext } from '../shell/context';
-import type { ScreenPartsTable } from '../shell/screens';
+import { declareScreens, screenHref } from '../shell/catalogue';
 import { bind } from '../shell/bind';
 import { icons } from '../assets/icons';
 import { mailtoHref, richText, safeUrl, smsHref, telHref } from '../shell/safe';
@@ -12,34 +12,49 @@ import { projectShare, shareButton } from './share';
 import type { DetailsExtras } from './listing';
 import placeholderPicture from './placeholder.svg';
 
-export function projectScreens(): ScreenPartsTable {
-  return {
-    pproperty: {
-      content: html`<ul class="list">
-        <li><a class="list-link" href="#pproperty_local">Local Projects</a></li>
-        <li><a class="list-link" href="#pproperty_oversea">Overseas Projects</a></li>
-        <li><a class="list-link" href="#propsearch">Resale Properties</a></li>
+export const projectScreens = declareScreens([
+  {
+    id: 'pproperty',
+    title: 'Properties',
+    left: 'logo',
+    content: () =>
+      html`<ul class="list">
+        <li><a class="list-link" href=${screenHref('pproperty_local')}>Local Projects</a></li>
+        <li><a class="list-link" href=${screenHref('pproperty_oversea')}>Overseas Projects</a></li>
+        <li><a class="list-link" href=${screenHref('propsearch')}>Resale Properties</a></li>
       </ul>`,
-    },
-    pproperty_local: {
-      content: html`<div id="dpproperty_local" class="project-grid"></div>`,
-    },
-    pproperty_oversea: {
-      content: html`<div id="dpproperty_oversea" class="project-grid"></div>`,
-    },
-    pproperty_detials: {
-      band: html`<div id="dpproperty_detials_header" class="details-header"></div>`,
-      content: html`<div id="dpproperty_detials_content" class="details-content"></div>`,
-    },
-    pproperty_detials_1: {
-      content: html`<iframe
+  },
+  {
+    id: 'pproperty_local',
+    title: 'Local Projects',
+    left: 'to-pproperty',
+    content: () => html`<div id="dpproperty_local" class="project-grid"></div>`,
+  },
+  {
+    id: 'pproperty_oversea',
+    title: 'Overseas Projects',
+    left: 'to-pproperty',
+    content: () => html`<div id="dpproperty_oversea" class="project-grid"></div>`,
+  },
+  {
+    id: 'pproperty_detials',
+    title: 'Projects Details',
+    left: 'back',
+    band: () => html`<div id="dpproperty_detials_header" class="details-header"></div>`,
+    content: () => html`<div id="dpproperty_detials_content" class="details-content"></div>`,
+  },
+  {
+    id: 'pproperty_detials_1',
+    title: 'Projects Details',
+    left: 'back',
+    content: () =>
+      html`<iframe
         id="pproperty_detials_1_iframe"
         class="project-frame"
         title="Project page"
       ></iframe>`,
-    },
-  };
-}
+  },
+]);
 
 /**
  * The frame's rights for a project page: a page elsewhere keeps its scripts and its own
@@ -178,27 +193,34 @@ export interface Projects {
   load_pproperty_detail(): void;
 }
 
+export interface ProjectPorts {
+  screenHeight(): number;
+  contactEmail: string;
+}
+
 export function createProjects(
   ctx: AppContext,
   carousels: Carousels,
+  ports: ProjectPorts,
   extras: DetailsExtras,
 ): Projects {
   const { store, screens, ws } = ctx;
-  const detailsSection = screens.element('pproperty_detials');
   let shownProject: Project | undefined;
-  extras.viewer.bindPictures(byId(detailsSection, 'dpproperty_detials_header'));
-  extras.sharing.bindShare(byId(detailsSection, 'dpproperty_detials_content'), () =>
-    shownProject ? projectShare(shownProject) : undefined,
-  );
+  screens.onBuilt('pproperty_detials', (section) => {
+    extras.viewer.bindPictures(byId(section, 'dpproperty_detials_header'));
+    extras.sharing.bindShare(byId(section, 'dpproperty_detials_content'), () =>
+      shownProject ? projectShare(shownProject) : undefined,
+    );
+  });
 
   function bindGrid(setup: GridSetup): void {
-    const container = byId(screens.element(setup.screen), setup.container);
+    const grid = screens.view(setup.screen, (section) => byId(section, setup.container));
     // The records of the cells on screen: a tap while a reload is in flight still hands over
     // the record its cell was built from.
     let shown: Project[] = [];
     const fill = (answer: unknown): void => {
       const records = listOf(setup.endpoint, answer);
-      render(gridTemplate(setup.prefix, records), container);
+      render(gridTemplate(setup.prefix, records), grid());
       shown = records;
     };
     const kept = readAgain(ctx.answers, setup.kept, fill);
@@ -222,7 +244,7 @@ export function createProjects(
     });
 
     function bindTap(): void {
-      bind(container, 'click', (event) => {
+      bind(grid(), 'click', (event) => {
         const target = event.target;
         const tapped =
           target instanceof Element ? target.closest<HTMLElement>('.project-cell') : null;
@@ -242,7 +264,7 @@ export function createProjects(
     const section = screens.element('pproperty_detials');
     const header = byId(section, 'dpproperty_detials_header');
     const content = byId(section, 'dpproperty_detials_content');
-    const height = projectPictureHeight(ctx.platform.screen.height());
+    const height = projectPictureHeight(ports.screenHeight());
     const record = storedProject(store.get('p_data'));
     const option = store.get('p_option');
     scrollToTopWhenShown(section);
@@ -254,7 +276,7 @@ export function createProjects(
           <p class="details-caption">${textOf(record.project_title)}</p>`,
         header,
       );
-      render(detailsContent(record, ctx.settings.contactEmail), content);
+      render(detailsContent(record, ports.contactEmail), content);
       shownProject = record;
       carousels.start(header);
     } else {

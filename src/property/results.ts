@@ -1,16 +1,19 @@
 import { html } from 'lit-html';
 import { byId, type AppContext } from '../shell/context';
-import type { ScreenPartsTable } from '../shell/screens';
+import { declareScreens } from '../shell/catalogue';
 import { bind } from '../shell/bind';
 import type { FieldsOf } from '../protocol';
 import { converthtml } from './result-row';
 import { nextPage, searchFields } from './search-request';
 import type { SelectValues } from './search-form';
 
-export function resultScreens(): ScreenPartsTable {
-  return {
-    searchresult: {
-      content: html`<div class="results">
+export const resultScreens = declareScreens([
+  {
+    id: 'searchresult',
+    title: 'Results',
+    left: 'back',
+    content: () =>
+      html`<div class="results">
         <p id="searchresult_notice" class="results-notice" hidden>No result...</p>
         <div id="searchresultlist" class="results-list"></div>
         <div class="results-more">
@@ -19,9 +22,8 @@ export function resultScreens(): ScreenPartsTable {
           </button>
         </div>
       </div>`,
-    },
-  };
-}
+  },
+]);
 
 export interface Results {
   bindBeforeShow(): void;
@@ -29,12 +31,13 @@ export interface Results {
 
 export function createResults(ctx: AppContext, selectValues: () => SelectValues): Results {
   const { store, screens, ws } = ctx;
-  const section = screens.element('searchresult');
-  const notice = byId(section, 'searchresult_notice');
   // The list holds one element per page, so an append only builds the new page's rows and
   // never walks the rows already listed.
-  const list = byId(section, 'searchresultlist');
-  const loadMore = byId(section, 'loadmoreproperty');
+  const view = screens.view('searchresult', (section) => ({
+    notice: byId(section, 'searchresult_notice'),
+    list: byId(section, 'searchresultlist'),
+    loadMore: byId(section, 'loadmoreproperty'),
+  }));
 
   const page = (className: string): HTMLElement => {
     const element = document.createElement('div');
@@ -43,6 +46,7 @@ export function createResults(ctx: AppContext, selectValues: () => SelectValues)
   };
 
   const replaceList = (content?: HTMLElement): void => {
+    const { list } = view();
     if (content) list.replaceChildren(content);
     else list.replaceChildren();
   };
@@ -81,7 +85,7 @@ export function createResults(ctx: AppContext, selectValues: () => SelectValues)
       // JSON without a result list is no page of results.
       requiresShape: true,
       onSuccess(answer) {
-        notice.hidden = true;
+        view().notice.hidden = true;
         listed(answer);
       },
       onFailure: failed,
@@ -89,6 +93,7 @@ export function createResults(ctx: AppContext, selectValues: () => SelectValues)
   }
 
   function firstPage(): void {
+    const { notice, loadMore } = view();
     notice.hidden = true;
     loadMore.hidden = true;
     const placeholder = page('results-searching');
@@ -113,6 +118,7 @@ export function createResults(ctx: AppContext, selectValues: () => SelectValues)
 
   function morePages(): void {
     if (isPaging) return;
+    const { list, loadMore } = view();
     const pagenumber = nextPage(store.get('paramid'));
     const request = fields(pagenumber);
     isPaging = true;
@@ -138,15 +144,19 @@ export function createResults(ctx: AppContext, selectValues: () => SelectValues)
   return {
     bindBeforeShow() {
       screens.onBeforeShow('searchresult', firstPage);
-      bind(loadMore, 'click', morePages);
-      bind(list, 'click', (event) => {
-        const target = event.target;
-        const text = target instanceof Element ? target.closest<HTMLElement>('.result-text') : null;
-        if (!text) return;
-        event.preventDefault();
-        event.stopPropagation();
-        store.set('paramid', text.dataset.exclusivenumber ?? '');
-        screens.change('propertydetails', 'slide');
+      screens.onBuilt('searchresult', () => {
+        const { list, loadMore } = view();
+        bind(loadMore, 'click', morePages);
+        bind(list, 'click', (event) => {
+          const target = event.target;
+          const text =
+            target instanceof Element ? target.closest<HTMLElement>('.result-text') : null;
+          if (!text) return;
+          event.preventDefault();
+          event.stopPropagation();
+          store.set('paramid', text.dataset.exclusivenumber ?? '');
+          screens.change('propertydetails', 'slide');
+        });
       });
     },
   };

@@ -1,6 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { byId, type AppContext } from '../shell/context';
-import type { ScreenPartsTable } from '../shell/screens';
+import { declareScreens } from '../shell/catalogue';
 import { bind } from '../shell/bind';
 import { selectionEntries } from './search-request';
 import {
@@ -42,10 +42,13 @@ const selectPair = (
     )}
   </li>`;
 
-export function searchFormScreens(): ScreenPartsTable {
-  return {
-    propsearch: {
-      content: html`<div class="search-form">
+export const searchFormScreens = declareScreens([
+  {
+    id: 'propsearch',
+    title: 'Search',
+    left: 'to-pproperty',
+    content: () =>
+      html`<div class="search-form">
         <div class="segmented" role="group" aria-label="Purpose">
           <button id="purpose_sale" type="button" aria-pressed="true">For Sale</button>
           <button id="purpose_rent" type="button" aria-pressed="false">For Rent</button>
@@ -105,9 +108,8 @@ export function searchFormScreens(): ScreenPartsTable {
         </div>
         <button id="propsearch_submit" class="button form-submit" type="button">Submit</button>
       </div>`,
-    },
-  };
-}
+  },
+]);
 
 /** The four price and size select values, as they are now. */
 export interface SelectValues {
@@ -140,47 +142,57 @@ const notifyChange = (select: HTMLSelectElement): void => {
 
 export function createSearchForm(ctx: AppContext): SearchForm {
   const { store, screens } = ctx;
-  const form = screens.element('propsearch');
-  const $ = <T extends HTMLElement = HTMLElement>(id: string): T => byId<T>(form, id);
-  const purposeSale = $('purpose_sale');
-  const purposeRent = $('purpose_rent');
-  const estate = $('loc_estate');
-  const district = $('loc_district');
-  const estateText = $('loc_estate_val');
-  const districtText = $('loc_district_val');
-  const categoryValue = $('optproptypeval');
-  const subtypeValue = $('optsubtypeval');
-  const priceValue = $('optprice');
-  const sizeValue = $('optsize');
-  const categoryRow = $('catoption');
-  const priceRow = $('price_option');
-  const sizeRow = $('size_option');
-  const category = $<HTMLSelectElement>('propsearch_proptype');
-  const minPrice = $<HTMLSelectElement>('propsearch_minprice');
-  const maxPrice = $<HTMLSelectElement>('propsearch_maxprice');
-  const minSize = $<HTMLSelectElement>('propsearch_minsize');
-  const maxSize = $<HTMLSelectElement>('propsearch_maxsize');
-  const beds = Array.from(form.querySelectorAll<HTMLElement>('[id^="bed"][data-code]'));
+  const view = screens.view('propsearch', (form) => {
+    const $ = <T extends HTMLElement = HTMLElement>(id: string): T => byId<T>(form, id);
+    const found = {
+      $,
+      purposeSale: $('purpose_sale'),
+      purposeRent: $('purpose_rent'),
+      estate: $('loc_estate'),
+      district: $('loc_district'),
+      estateText: $('loc_estate_val'),
+      districtText: $('loc_district_val'),
+      categoryValue: $('optproptypeval'),
+      subtypeValue: $('optsubtypeval'),
+      priceValue: $('optprice'),
+      sizeValue: $('optsize'),
+      categoryRow: $('catoption'),
+      priceRow: $('price_option'),
+      sizeRow: $('size_option'),
+      category: $<HTMLSelectElement>('propsearch_proptype'),
+      minPrice: $<HTMLSelectElement>('propsearch_minprice'),
+      maxPrice: $<HTMLSelectElement>('propsearch_maxprice'),
+      minSize: $<HTMLSelectElement>('propsearch_minsize'),
+      maxSize: $<HTMLSelectElement>('propsearch_maxsize'),
+      beds: Array.from(form.querySelectorAll<HTMLElement>('[id^="bed"][data-code]')),
+    };
+    // The value texts are the form's own state from here on, never re-rendered.
+    found.categoryValue.textContent = 'Select';
+    for (const value of [found.subtypeValue, found.priceValue, found.sizeValue])
+      value.textContent = 'Any';
+    return found;
+  });
   let firstDisplayDone = false;
-  // The value texts are the form's own state from here on, never re-rendered.
-  categoryValue.textContent = 'Select';
-  for (const value of [subtypeValue, priceValue, sizeValue]) value.textContent = 'Any';
 
   const fill = (select: HTMLSelectElement, entries: readonly CodeEntry[]): void => {
     render(html`${entries.map(option)}`, select);
   };
 
   const loadCategories = (set: CategorySet): void => {
+    const { category } = view();
     fill(category, set.options);
     category.value = set.selected;
     notifyChange(category);
   };
 
   /** The category select's value; 0 while it holds no options. */
-  const currentCategory = (): string =>
-    category.options.length === 0 || category.value === '' ? '0' : category.value;
+  const currentCategory = (): string => {
+    const { category } = view();
+    return category.options.length === 0 || category.value === '' ? '0' : category.value;
+  };
 
   const setprices = (): void => {
+    const { minPrice, maxPrice } = view();
     const steps = pricesFor(store.number('purpose'));
     fill(minPrice, steps);
     fill(maxPrice, steps);
@@ -206,6 +218,26 @@ export function createSearchForm(ctx: AppContext): SearchForm {
   };
 
   function bindHandlers(): void {
+    const {
+      $,
+      purposeSale,
+      purposeRent,
+      estate,
+      district,
+      categoryValue,
+      subtypeValue,
+      priceValue,
+      sizeValue,
+      categoryRow,
+      priceRow,
+      sizeRow,
+      category,
+      minPrice,
+      maxPrice,
+      minSize,
+      maxSize,
+      beds,
+    } = view();
     bind(purposeSale, 'click', () => {
       press(purposeRent, false);
       press(purposeSale, true);
@@ -307,6 +339,17 @@ export function createSearchForm(ctx: AppContext): SearchForm {
   }
 
   function beforeShow(): void {
+    const {
+      estate,
+      district,
+      estateText,
+      districtText,
+      subtypeValue,
+      categoryRow,
+      priceRow,
+      sizeRow,
+      category,
+    } = view();
     // The loaders below notify the category select; its handler must already be there.
     bindHandlers();
     const location = store.get('location');
@@ -352,11 +395,14 @@ export function createSearchForm(ctx: AppContext): SearchForm {
         beforeShow();
       });
     },
-    selectValues: () => ({
-      minprice: minPrice.value,
-      maxprice: maxPrice.value,
-      minsize: minSize.value,
-      maxsize: maxSize.value,
-    }),
+    selectValues() {
+      const { minPrice, maxPrice, minSize, maxSize } = view();
+      return {
+        minprice: minPrice.value,
+        maxprice: maxPrice.value,
+        minsize: minSize.value,
+        maxsize: maxSize.value,
+      };
+    },
   };
 }

@@ -1,5 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import type { ShareContent } from '../platform/ports';
+import type { ShareContent, Sharing } from '../platform/ports';
 import type { AppContext } from '../shell/context';
 import { bind } from '../shell/bind';
 import { icons } from '../assets/icons';
@@ -98,7 +98,7 @@ const OUTCOME_TEXT = {
  * The share choice: the platform's share sheet, or a WhatsApp message to the agent, opened
  * outside the app.
  */
-export function createShareChoice(ctx: AppContext): ShareChoice {
+export function createShareChoice(ctx: AppContext, sharing: Sharing): ShareChoice {
   const { overlays } = ctx;
   const host = document.createElement('div');
   host.className = 'sheet-host';
@@ -116,7 +116,7 @@ export function createShareChoice(ctx: AppContext): ShareChoice {
 
   const share = (subject: ShareSubject): void => {
     leave?.();
-    ctx.platform.sharing
+    sharing
       .share(subject.content)
       .then((outcome) => {
         if (outcome === 'copied' || outcome === 'unavailable') banner.show(OUTCOME_TEXT[outcome]);

@@ -1,4 +1,10 @@
-/** The 22 screens, in the order of the app. */
+import type { TemplateResult } from 'lit-html';
+
+/**
+ * The screen identifiers: the vocabulary every feature changes screen with. Which frame each
+ * screen has, and the order of the screens, is declared by the features (`ScreenDeclaration`);
+ * the app refuses to start unless they declare each of these exactly once.
+ */
 export const screenIds = [
   'platest',
   'platest_details',
@@ -26,53 +32,63 @@ export const screenIds = [
 
 export type ScreenId = (typeof screenIds)[number];
 
-export function isScreenId(value: string): value is ScreenId {
-  return (screenIds as readonly string[]).includes(value);
-}
-
 /** Left of the header bar: the logo, a back arrow one step back, or a back arrow to `pproperty`. */
 export type HeaderLeft = 'logo' | 'back' | 'to-pproperty';
 
-export interface ScreenEntry {
+/** The frame of a screen: what the header bar and the foot show. Plain data, no DOM. */
+export interface ScreenFrame {
+  id: ScreenId;
+  /** The empty text is no title. */
+  title: string;
+  left: HeaderLeft;
+  /** "Done" at the right of the header bar. */
+  done: boolean;
+  tabBar: boolean;
+  /** A second band in the header bar, below the title. */
+  band: boolean;
+}
+
+/** A screen as its feature declares it: the frame, and the band and content it fills it with. */
+export interface ScreenDeclaration {
   id: ScreenId;
   title: string;
   left: HeaderLeft;
-  done: boolean;
-  tabBar: boolean;
+  done?: boolean;
+  /** Every screen has the tab bar unless it says otherwise. */
+  tabBar?: boolean;
+  band?: () => TemplateResult;
+  content?: () => TemplateResult;
 }
 
-const entry = (
-  id: ScreenId,
-  title: string,
-  left: HeaderLeft,
-  tabBar = true,
-  done = false,
-): ScreenEntry => ({ id, title, left, done, tabBar });
+/** Keeps the literal ids of a feature's declarations, so the app can check that all are there. */
+export function declareScreens<const T extends readonly ScreenDeclaration[]>(screens: T): T {
+  return screens;
+}
 
-export const catalogue: readonly ScreenEntry[] = [
-  entry('platest', 'Domivar Latest', 'logo'),
-  entry('platest_details', 'Details', 'back'),
-  entry('pproperty', 'Properties', 'logo'),
-  entry('pproperty_local', 'Local Projects', 'to-pproperty'),
-  entry('pproperty_oversea', 'Overseas Projects', 'to-pproperty'),
-  entry('pproperty_detials', 'Projects Details', 'back'),
-  entry('pproperty_detials_1', 'Projects Details', 'back'),
-  entry('propsearch', 'Search', 'to-pproperty'),
-  entry('searchlocation', 'Location', 'back', false, true),
-  entry('searchsubtypes', 'Property Types', 'back', false, true),
-  entry('searchresult', 'Results', 'back'),
-  entry('propertydetails', 'Details', 'back'),
-  entry('ptransaction', 'Transaction', 'logo'),
-  entry('pnotification', 'Notification', 'logo'),
-  entry('pnotification_details', 'Notification Details', 'back'),
-  entry('plogin', 'Login', 'back'),
-  entry('pdisclaimer', '', 'back'),
-  entry('pregistration', '', 'back'),
-  entry('pupdateinfo', 'Update User Information', 'back'),
-  entry('pfeedback', 'Feedback VEV', 'back'),
-  entry('prmenu', 'More', 'logo'),
-  entry('padvantage', 'Advantage', 'back'),
-];
+/**
+ * The markup of a template that binds nothing: it can be written as text, without lit. Anything
+ * with a binding gives undefined and is rendered by lit.
+ */
+export function staticMarkup(template: TemplateResult | undefined): string | undefined {
+  if (!template || template['_$litType$'] !== 1 || template.values.length > 0) return undefined;
+  return template.strings.join('');
+}
+
+export function frameOf(declaration: ScreenDeclaration): ScreenFrame {
+  return {
+    id: declaration.id,
+    title: declaration.title,
+    left: declaration.left,
+    done: declaration.done ?? false,
+    tabBar: declaration.tabBar ?? true,
+    band: declaration.band !== undefined,
+  };
+}
+
+/** A link in content to a screen: the only way a screen address is written. */
+export function screenHref(id: ScreenId): `#${ScreenId}` {
+  return `#${id}`;
+}
 
 export const tabIds = [
   'fm_latest',

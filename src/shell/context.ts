@@ -1,5 +1,3 @@
-import type { Platform } from '../platform/ports';
-import type { Settings } from '../settings';
 import type { WebService } from '../webservice/request';
 import type { Store } from './store';
 import type { Screens } from './screens';
@@ -7,10 +5,11 @@ import type { TabBar } from './tabs';
 import type { Answers } from './answers';
 import type { Overlays } from './overlays';
 
-/** What every feature receives from the composition root. */
+/**
+ * What every feature receives from the composition root. Platform ports and settings are not in
+ * here: each feature is handed the few it uses.
+ */
 export interface AppContext {
-  platform: Platform;
-  settings: Settings;
   store: Store;
   screens: Screens;
   tabs: TabBar;

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { html, render } from 'lit-html';
 import { mailtoHref, safeUrl, sanitize, smsHref, telHref } from './safe';
 import hostile from '../test-support/hostile-inputs.json';
 
@@ -61,5 +62,18 @@ describe('addresses from answers', () => {
     expect(telHref('+65 9123 4567')).toBe('tel:+65%209123%204567');
     expect(smsHref('9123?body=x')).toBe('sms:9123%3Fbody%3Dx');
     expect(mailtoHref('a@b.example?cc=evil@x')).toBe('mailto:a@b.example%3Fcc%3Devil@x');
+  });
+});
+
+describe('rich text before the sanitizer is loaded', () => {
+  it('shows nothing of the markup, then the sanitized markup once the sanitizer is there', async () => {
+    vi.resetModules();
+    const fresh = await import('./safe');
+    const holder = document.createElement('div');
+    render(html`${fresh.richText('a <b>bold</b><img src=x onerror=alert(1)>')}`, holder);
+    expect(holder.querySelector('b, img')).toBeNull();
+    await fresh.loadSanitizer();
+    await vi.waitFor(() => expect(holder.querySelector('b')?.textContent).toBe('bold'));
+    expect(holder.querySelector('[onerror]')).toBeNull();
   });
 });

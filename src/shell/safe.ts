@@ -1,5 +1,6 @@
-import DOMPurify from 'dompurify';
+import type { DOMPurify } from 'dompurify';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { until } from 'lit-html/directives/until.js';
 import type { DirectiveResult } from 'lit-html/directive.js';
 import { nothing } from 'lit-html';
 
@@ -48,11 +49,8 @@ const URL_ATTRIBUTES = [
   'background',
 ];
 
-let configured = false;
-function configure(): void {
-  if (configured) return;
-  configured = true;
-  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+function configure(purifier: DOMPurify): void {
+  purifier.addHook('afterSanitizeAttributes', (node) => {
     for (const name of URL_ATTRIBUTES) {
       const value = node.getAttribute(name);
       if (value === null) continue;
@@ -67,11 +65,32 @@ function configure(): void {
   });
 }
 
-/** Service markup, sanitized to plain formatting and safe links. */
+let purifier: DOMPurify | undefined;
+let loading: Promise<DOMPurify | undefined> | undefined;
+
+/**
+ * Loads the sanitizer, once. Start-up does not wait for it: it is the largest part of the code
+ * and no screen needs it until an answer with markup arrives.
+ */
+export function loadSanitizer(): Promise<DOMPurify | undefined> {
+  loading ??= import('dompurify').then(
+    ({ default: loaded }) => {
+      // Without a DOM there is nothing that can sanitize: no markup is ever shown then.
+      if (!loaded.isSupported) return undefined;
+      configure(loaded);
+      purifier = loaded;
+      return loaded;
+    },
+    () => undefined,
+  );
+  return loading;
+}
+
+/** Service markup, sanitized to plain formatting and safe links; nothing while unloaded. */
 export function sanitize(markup: unknown): string {
   if (typeof markup !== 'string' && typeof markup !== 'number') return '';
-  configure();
-  return DOMPurify.sanitize(String(markup), {
+  if (!purifier) return '';
+  return purifier.sanitize(String(markup), {
     USE_PROFILES: { html: true },
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'base', 'svg', 'math'],
     FORBID_ATTR: ['style', 'srcset'],
@@ -86,6 +105,12 @@ export function richText(markup: unknown): string | DirectiveResult | typeof not
   if (typeof markup !== 'string') return nothing;
   // Text without markup or entities renders the same as plain text, without the sanitizer's cost.
   if (!MARKUP.test(markup)) return markup;
-  const clean = sanitize(markup);
-  return clean === '' ? nothing : unsafeHTML(clean);
+  // An answer that came before the sanitizer shows its markup once the sanitizer is there.
+  if (!purifier) return until(loadSanitizer().then((loaded) => (loaded ? clean(markup) : nothing)));
+  return clean(markup);
 }
+
+const clean = (markup: string) => {
+  const safe = sanitize(markup);
+  return safe === '' ? nothing : unsafeHTML(safe);
+};

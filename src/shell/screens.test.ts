@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp } from '../test-support/mount';
 import { boundHandlerCount } from './bind';
-import { catalogue } from './catalogue';
+import { screenIds, type ScreenDeclaration, type ScreenId } from './catalogue';
+import { createScreens } from './screens';
+import type { BackHistory } from '../platform/ports';
+import { firstScreenMarkup } from '../../scripts/first-screen-markup';
 
 const visible = (app: ReturnType<typeof mountApp>) =>
   app
@@ -10,10 +13,9 @@ const visible = (app: ReturnType<typeof mountApp>) =>
     .map((s) => s.id);
 
 describe('the screen catalogue', () => {
-  it('builds 22 screens with their titles, back arrows, "Done" and 20 tab bars', () => {
+  it('builds every declared screen with its title, back arrow, "Done" and tab bar', () => {
     const app = mountApp();
-    expect(app.$$('section.screen')).toHaveLength(22);
-    expect(app.$$('.tabbar')).toHaveLength(20);
+    const { catalogue } = app.app.ctx.screens;
     for (const entry of catalogue) {
       const section = app.screen(entry.id);
       expect(section.querySelector('h1')?.textContent ?? '').toBe(entry.title);
@@ -21,6 +23,8 @@ describe('the screen catalogue', () => {
       expect(section.querySelector('.done-button') !== null).toBe(entry.done);
       expect(section.querySelector('.tabbar') !== null).toBe(entry.tabBar);
     }
+    expect(app.$$('section.screen')).toHaveLength(catalogue.length);
+    expect(app.$$('.tabbar')).toHaveLength(catalogue.filter((entry) => entry.tabBar).length);
     expect(app.$$('.back-button').every((b) => b.getAttribute('aria-label') === 'Back')).toBe(true);
     expect(app.$$('.unread-badge').every((b) => b.hidden)).toBe(true);
     expect(visible(app)).toEqual(['platest']);
@@ -134,5 +138,111 @@ describe('the tab bar', () => {
       'blue',
     ]);
     expect([more.getAttribute('aria-selected'), more.dataset.icon]).toEqual(['true', 'grey']);
+  });
+});
+
+describe('screens built when first needed', () => {
+  const built = (app: ReturnType<typeof mountApp>) => app.$$('section.screen').map((s) => s.id);
+
+  it('only the first screen is built at start; a change builds its target in the order of the app', () => {
+    const app = mountApp({ address: 'http://h/#pnotification' });
+    expect(built(app)).toEqual(['pnotification']);
+    app.app.ctx.screens.change('pproperty');
+    app.app.ctx.screens.change('platest');
+    expect(built(app)).toEqual(['platest', 'pproperty', 'pnotification']);
+    expect(visible(app)).toEqual(['platest']);
+  });
+
+  it('a before-show handler finds its screen built, on the first showing and every other', () => {
+    const app = mountApp();
+    const { screens } = app.app.ctx;
+    const found: boolean[] = [];
+    screens.onBeforeShow('ptransaction', () =>
+      found.push(
+        screens.isBuilt('ptransaction') && app.root.querySelector('#tran_content') !== null,
+      ),
+    );
+    screens.change('ptransaction');
+    screens.change('platest');
+    screens.back();
+    expect(found).toEqual([true, true]);
+  });
+
+  it('takes over the first screen written into the page instead of building another', () => {
+    let written: Element | null = null;
+    const app = mountApp({
+      markup: firstScreenMarkup(),
+      before: () => (written = document.querySelector('section#platest')),
+    });
+    expect(written).not.toBeNull();
+    expect(app.$$('section#platest')).toHaveLength(1);
+    expect(app.screen('platest')).toBe(written);
+    expect(app.$$('#dlatest', app.screen('platest'))).toHaveLength(1);
+    expect(app.$$('#loading')).toHaveLength(1);
+    app.tap(app.$('[data-tab="fm_property"]', app.screen('platest')));
+    expect(app.shown()).toBe('pproperty');
+  });
+
+  it('a first screen named by the address hides the frame written for the default one', () => {
+    const app = mountApp({ markup: firstScreenMarkup(), address: 'http://h/#plogin' });
+    expect(visible(app)).toEqual(['plogin']);
+    app.app.ctx.screens.change('platest');
+    expect(visible(app)).toEqual(['platest']);
+    expect(app.$$('section#platest')).toHaveLength(1);
+  });
+});
+
+describe('the catalogue', () => {
+  const declaration = (id: ScreenId): ScreenDeclaration => ({ id, title: id, left: 'back' });
+  const every = screenIds.map(declaration);
+  const host = (): BackHistory => ({ push() {}, back() {}, onHostBack() {} });
+  const quiet = { log() {} };
+
+  it.each([
+    ['names a screen twice', [...every, declaration('plogin')], 'screen plogin is declared twice'],
+    ['leaves a screen out', every.slice(1), 'screens not declared: platest'],
+  ])('refuses to start when it %s', (_name, declarations, message) => {
+    expect(() => createScreens(document.createElement('div'), declarations, host(), quiet)).toThrow(
+      message,
+    );
+  });
+});
+
+describe('links in content', () => {
+  it('a link to no screen is logged and goes nowhere; "#" alone is left to its own handler', () => {
+    const app = mountApp();
+    app.app.ctx.screens.change('pproperty');
+    const content = app.$('.content', app.screen('pproperty'));
+    const link = (href: string) => {
+      const a = document.createElement('a');
+      a.href = href;
+      content.append(a);
+      return a;
+    };
+    const typo = link('#plogn');
+    const bare = link('#');
+    const events: MouseEvent[] = [];
+    for (const a of [typo, bare]) {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      events.push(event);
+      a.dispatchEvent(event);
+    }
+    expect(app.shown()).toBe('pproperty');
+    expect(events.every((event) => event.defaultPrevented)).toBe(true);
+    expect(app.platform.backHistory.backs).toBe(0);
+    expect(app.platform.backHistory.pushed).toEqual(['pproperty']);
+    expect(app.platform.console.lines).toContain('link to an unknown screen ignored: #plogn');
+  });
+});
+
+describe('the pickers and the host history', () => {
+  it('"Done" steps back once and the host history follows it', () => {
+    const app = mountApp();
+    const { screens } = app.app.ctx;
+    screens.change('propsearch');
+    screens.change('searchsubtypes', 'slide-fade');
+    app.tap(app.$('.done-button', app.screen('searchsubtypes')));
+    expect(app.shown()).toBe('propsearch');
+    expect(app.platform.backHistory.backs).toBe(1);
   });
 });

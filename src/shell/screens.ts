@@ -1,27 +1,42 @@
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { nothing, render } from 'lit-html';
 import type { BackHistory, Console } from '../platform/ports';
-import { icons, logo } from '../assets/icons';
-import { catalogue, isScreenId, tabs, type ScreenEntry, type ScreenId } from './catalogue';
+import {
+  frameOf,
+  screenIds,
+  staticMarkup,
+  type ScreenDeclaration,
+  type ScreenFrame,
+  type ScreenId,
+} from './catalogue';
+import { frameMarkup } from './frame';
 import { bind } from './bind';
 
 export type Transition = 'fade' | 'slide' | 'slide-fade';
 
-/** What a feature puts into a screen's frame: the second header band and the content. */
-export interface ScreenParts {
-  band?: TemplateResult;
-  content?: TemplateResult;
-}
-
-export type ScreenPartsTable = Partial<Record<ScreenId, ScreenParts>>;
-
 export interface Screens {
-  /** The screen's `section` element. */
+  /** The screens' frames, in the order of the app, as the features declared them. */
+  readonly catalogue: readonly ScreenFrame[];
+  has(id: string): id is ScreenId;
+  /** The screen's `section` element; a screen is built the first time anything needs it. */
   element(id: ScreenId): HTMLElement;
+  isBuilt(id: ScreenId): boolean;
+  /**
+   * Elements of a screen, found once when first asked for: `find` runs on the built section.
+   * Nothing is built until the returned function is called.
+   */
+  view<T>(id: ScreenId, find: (section: HTMLElement) => T): () => T;
+  /** Runs `fn` on the screen's section once it is built (at once when it already is). */
+  onBuilt(id: ScreenId, fn: (section: HTMLElement) => void): void;
+  /** Runs `fn` for every screen built from now on. */
+  onEveryBuild(fn: (id: ScreenId, section: HTMLElement) => void): void;
   /** Binds the screen's before-show handler, replacing an earlier one. */
   onBeforeShow(id: ScreenId, handler: () => void): void;
   /** Changes screen; a change to the screen already shown does nothing at all. */
   change(id: ScreenId, transition?: Transition): void;
-  /** One step back in the history, playing the forward transition in reverse. */
+  /**
+   * One step back in the history, playing the forward transition in reverse; the host's own
+   * history follows.
+   */
   back(): void;
   current(): ScreenId;
   /** Shows the first screen at start, without its before-show handler. */
@@ -48,98 +63,96 @@ const KEYFRAMES: Record<Transition, { leaving: Frames; arriving: Frames }> = {
   'slide-fade': { leaving: OUT_TO_LEFT, arriving: FADE_IN },
 };
 
-function tabRowTemplate(): TemplateResult {
-  return html`<div class="tabbar-row" role="tablist">
-    ${tabs.map(
-      (tab) =>
-        html`<button
-          class="tab"
-          type="button"
-          role="tab"
-          data-tab=${tab.id}
-          aria-selected="false"
-          data-icon="grey"
-        >
-          <span class="tab-icon"
-            >${icons[tab.icon]}${
-              tab.id === 'fm_notification'
-                ? html`<span class="unread-badge" hidden></span>`
-                : nothing
-            }</span
-          >
-          <span class="tab-label">${tab.label}</span>
-        </button>`,
-    )}
-  </div>`;
-}
-
-/**
- * Every tab bar is alike, so one is built and the other nineteen are native clones of it:
- * start-up then pays for one template instead of twenty.
- */
-function fillTabBars(root: HTMLElement): void {
-  const holder = document.createElement('div');
-  render(tabRowTemplate(), holder);
-  const row = holder.querySelector('.tabbar-row');
-  if (!row) throw new Error('tab bar not built');
-  for (const bar of root.querySelectorAll('nav.tabbar')) bar.append(row.cloneNode(true));
-}
-
-function frameTemplate(entry: ScreenEntry, parts: ScreenParts | undefined): TemplateResult {
-  const left =
-    entry.left === 'logo'
-      ? logo
-      : html`<button class="back-button" type="button" aria-label="Back">${icons.back}</button>`;
-  return html`<section class="screen" id=${entry.id} hidden>
-    <header class="bar">
-      <div class="bar-row">
-        <div class="bar-side">${left}</div>
-        ${entry.title === '' ? html`<span class="bar-title"></span>` : html`<h1 class="bar-title">${entry.title}</h1>`}
-        <div class="bar-side bar-side-right">
-          ${entry.done ? html`<button class="done-button" type="button">Done</button>` : nothing}
-        </div>
-      </div>
-      ${parts?.band ? html`<div class="bar-band">${parts.band}</div>` : nothing}
-    </header>
-    <div class="content" tabindex="0">${parts?.content ?? nothing}</div>
-    ${entry.tabBar ? html`<nav class="tabbar" aria-label="Main"></nav>` : nothing}
-  </section>`;
-}
-
 function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 /**
- * Builds the frames of all 22 screens into `root` and runs the screen changes and the back
- * history. Before-show handlers run on every showing, going back included.
+ * Refuses a catalogue that names a screen twice (only one of the two could ever be reached) or
+ * leaves one out (a change to it would have nothing to show).
+ */
+export function checkedDeclarations(
+  declarations: readonly ScreenDeclaration[],
+): Map<ScreenId, ScreenDeclaration> {
+  const byId = new Map<ScreenId, ScreenDeclaration>();
+  for (const declaration of declarations) {
+    if (byId.has(declaration.id)) throw new Error(`screen ${declaration.id} is declared twice`);
+    byId.set(declaration.id, declaration);
+  }
+  const missing = screenIds.filter((id) => !byId.has(id));
+  if (missing.length > 0) throw new Error(`screens not declared: ${missing.join(', ')}`);
+  return byId;
+}
+
+/**
+ * Runs the screens of `declarations` in `root`: a screen's frame and content are built the first
+ * time it is needed (shown, or asked for by a feature), a frame already in the page is taken
+ * over. Before-show handlers run on every showing, going back included.
  */
 export function createScreens(
   root: HTMLElement,
-  parts: ScreenPartsTable,
+  declarations: readonly ScreenDeclaration[],
   backHistory: BackHistory,
   log: Console,
 ): Screens {
-  render(html`${catalogue.map((entry) => frameTemplate(entry, parts[entry.id]))}`, root);
-  fillTabBars(root);
-
+  const declared = checkedDeclarations(declarations);
+  const catalogue = declarations.map(frameOf);
+  const order = new Map(catalogue.map((frame, index) => [frame.id, index]));
   const sections = new Map<ScreenId, HTMLElement>();
-  for (const entry of catalogue) {
-    const section = root.querySelector<HTMLElement>(`#${entry.id}`);
-    if (!section) throw new Error(`screen ${entry.id} was not built`);
-    sections.set(entry.id, section);
-  }
+  const builtHooks = new Map<ScreenId, ((section: HTMLElement) => void)[]>();
+  const everyBuild: ((id: ScreenId, section: HTMLElement) => void)[] = [];
   const beforeShow = new Map<ScreenId, () => void>();
   const history: HistoryEntry[] = [];
   let shown: ScreenId | undefined;
   let changes = 0;
   let settle: (() => void) | undefined;
 
-  const element = (id: ScreenId): HTMLElement => {
-    const section = sections.get(id);
-    if (!section) throw new Error(`unknown screen ${id}`);
+  const has = (id: string): id is ScreenId => declared.has(id as ScreenId);
+
+  /**
+   * The section in the page: the one written there at build time, or a new one in app order. A
+   * content that binds nothing comes with the frame's markup; lit renders the others.
+   */
+  const frameFor = (frame: ScreenFrame, content: string | undefined): HTMLElement => {
+    const existing = root.querySelector<HTMLElement>(`:scope > section#${frame.id}`);
+    if (existing) return existing;
+    const holder = document.createElement('template');
+    holder.innerHTML = frameMarkup(frame, false, content);
+    const section = holder.content.firstElementChild;
+    if (!(section instanceof HTMLElement)) throw new Error(`screen ${frame.id} was not built`);
+    // In app order among the screens built so far, as the stacking of two screens relies on it.
+    const place = order.get(frame.id) ?? 0;
+    let next: HTMLElement | null = null;
+    let nextPlace = Infinity;
+    for (const [id, built] of sections) {
+      const at = order.get(id) ?? 0;
+      if (at > place && at < nextPlace) [next, nextPlace] = [built, at];
+    }
+    root.insertBefore(section, next);
     return section;
   };
+
+  const build = (id: ScreenId): HTMLElement => {
+    const declaration = declared.get(id);
+    if (!declaration) throw new Error(`unknown screen ${id}`);
+    const frame = frameOf(declaration);
+    const template = declaration.content?.();
+    const markup = staticMarkup(template);
+    const section = frameFor(frame, markup);
+    sections.set(id, section);
+    const band = section.querySelector<HTMLElement>(':scope > header > .bar-band');
+    const content = section.querySelector<HTMLElement>(':scope > .content');
+    if (band && declaration.band) render(declaration.band(), band);
+    if (content && markup === undefined) render(template ?? nothing, content);
+    bindBackArrow(frame, section);
+    for (const hook of everyBuild) hook(id, section);
+    const hooks = builtHooks.get(id) ?? [];
+    builtHooks.delete(id);
+    for (const hook of hooks) hook(section);
+    return section;
+  };
+
+  const element = (id: ScreenId): HTMLElement => sections.get(id) ?? build(id);
 
   const runBeforeShow = (id: ScreenId): void => {
     try {
@@ -194,6 +207,7 @@ export function createScreens(
     const entry = history.pop();
     if (!entry) return false;
     const generation = ++changes;
+    element(entry.screen);
     runBeforeShow(entry.screen);
     if (generation !== changes) return true;
     const from = shown;
@@ -203,13 +217,36 @@ export function createScreens(
   };
 
   const screens: Screens = {
+    catalogue,
+    has,
     element,
+    isBuilt: (id) => sections.has(id),
+    view(id, find) {
+      let found: { value: ReturnType<typeof find> } | undefined;
+      return () => {
+        found ??= { value: find(element(id)) };
+        return found.value;
+      };
+    },
+    onBuilt(id, fn) {
+      const section = sections.get(id);
+      if (section) {
+        fn(section);
+        return;
+      }
+      builtHooks.set(id, [...(builtHooks.get(id) ?? []), fn]);
+    },
+    onEveryBuild(fn) {
+      everyBuild.push(fn);
+    },
     onBeforeShow(id, handler) {
       beforeShow.set(id, handler);
     },
     change(id, transition = 'fade') {
       if (id === shown) return;
       const generation = ++changes;
+      // Built before its handler runs, so the handler finds the screen's elements.
+      element(id);
       runBeforeShow(id);
       // A before-show handler that changed screen itself has the last word.
       if (generation !== changes) return;
@@ -220,7 +257,7 @@ export function createScreens(
       swap(from, id, transition, false);
     },
     back() {
-      stepBack();
+      if (stepBack()) backHistory.back();
     },
     current() {
       if (shown === undefined) throw new Error('no screen shown yet');
@@ -228,33 +265,41 @@ export function createScreens(
     },
     showInitial(id) {
       shown = id;
+      // A frame written into the page for another first screen gives way.
+      for (const other of root.querySelectorAll<HTMLElement>(':scope > section.screen')) {
+        if (other.id !== id) other.hidden = true;
+      }
       swap(undefined, id, 'fade', false);
     },
   };
 
-  for (const entry of catalogue) {
-    const arrow = element(entry.id).querySelector('.back-button');
-    if (!arrow) continue;
+  function bindBackArrow(frame: ScreenFrame, section: HTMLElement): void {
+    const arrow = section.querySelector(':scope > header .back-button');
+    if (!arrow) return;
     bind(arrow, 'click', () => {
-      if (entry.left === 'to-pproperty') {
-        screens.change('pproperty', 'fade');
-      } else {
-        if (stepBack()) backHistory.back();
-      }
+      if (frame.left === 'to-pproperty') screens.change('pproperty', 'fade');
+      else screens.back();
     });
   }
-  backHistory.onHostBack(() => screens.back());
 
-  // Links in content that name a screen change to it with the default transition.
+  // The host went back on its own: its history has already moved.
+  backHistory.onHostBack(() => {
+    stepBack();
+  });
+
+  // Links in content that name a screen change to it with the default transition. A link to
+  // no screen is a mistake in the markup: it is logged and goes nowhere, and "#" alone is a tap
+  // target whose own handler acts.
   bind(root, 'click', (event) => {
     const target = event.target;
     if (!(target instanceof Element)) return;
     const link = target.closest('a[href^="#"]');
     if (!link || event.defaultPrevented) return;
-    const id = (link.getAttribute('href') ?? '').slice(1);
-    if (!isScreenId(id)) return;
     event.preventDefault();
-    screens.change(id, 'fade');
+    const id = (link.getAttribute('href') ?? '').slice(1);
+    if (id === '') return;
+    if (has(id)) screens.change(id, 'fade');
+    else log.log(`link to an unknown screen ignored: #${id}`);
   });
 
   return screens;

@@ -14,8 +14,8 @@ describe('details screens open at the top', () => {
       stored,
       before: (p) => p.http.on(endpoints.getpropertyinfo, { json: { result: {} } }),
     });
-    const content = app.$(`#${screen} > .content`);
     app.app.ctx.screens.change(screen);
+    const content = app.$(`#${screen} > .content`);
     content.scrollTop = 900;
     app.app.ctx.screens.change('pproperty');
     app.app.ctx.screens.change(screen);
@@ -26,8 +26,8 @@ describe('details screens open at the top', () => {
 
   it('a list keeps its place', async () => {
     const app = mountApp();
-    const content = app.$('#pproperty_local > .content');
     app.app.ctx.screens.change('pproperty_local');
+    const content = app.$('#pproperty_local > .content');
     content.scrollTop = 300;
     app.app.ctx.screens.change('pproperty');
     app.app.ctx.screens.change('pproperty_local');

@@ -31,8 +31,9 @@ describe('the start sequence', () => {
     });
     await app.flush();
     expect(app.platform.http.bodiesTo(endpoints.getlatestinfo)).toEqual(['purpose=1']);
+    app.everyScreen();
     const latest = app.$$('[data-tab="fm_latest"]');
-    expect(latest).toHaveLength(20);
+    expect(latest).toHaveLength(app.app.ctx.screens.catalogue.filter((s) => s.tabBar).length);
     expect(latest.every((t) => t.getAttribute('aria-selected') === 'true')).toBe(true);
     expect(latest.every((t) => t.dataset.icon === 'blue')).toBe(true);
     const others = app.$$('.tab:not([data-tab="fm_latest"])');

@@ -17,48 +17,93 @@ export interface TabBar {
   load_footermenuevents(): void;
 }
 
-export function createTabBar(root: HTMLElement, screens: Screens): TabBar {
-  const all = (selector: string) => Array.from(root.querySelectorAll<HTMLElement>(selector));
-  const tabElements = () => all('.tab[data-tab]');
+type Icon = 'grey' | 'blue';
 
-  const setMark = (element: HTMLElement, active: boolean) =>
-    element.setAttribute('aria-selected', active ? 'true' : 'false');
+/**
+ * The marks live here as well as in the copies: a screen built later gets a copy that looks like
+ * all the others.
+ */
+export function createTabBar(root: HTMLElement, screens: Screens): TabBar {
+  const active = new Map<TabId, boolean>(tabs.map((tab) => [tab.id, false]));
+  const icon = new Map<TabId, Icon>(tabs.map((tab) => [tab.id, 'grey']));
+  let badge: string | undefined;
+  let tapsBound = false;
+  // Until a mark or the badge changes, a new copy is already right as its markup built it.
+  let changed = false;
+
+  const tabsIn = (scope: ParentNode) =>
+    Array.from(scope.querySelectorAll<HTMLElement>('.tab[data-tab]'));
+  const idOf = (element: HTMLElement) => tabs.find((tab) => tab.id === element.dataset.tab);
+
+  const paintTabs = (scope: ParentNode): void => {
+    changed = true;
+    for (const element of tabsIn(scope)) {
+      const tab = idOf(element);
+      if (!tab) continue;
+      element.setAttribute('aria-selected', active.get(tab.id) === true ? 'true' : 'false');
+      element.dataset.icon = icon.get(tab.id) ?? 'grey';
+    }
+  };
+  const paintBadge = (scope: ParentNode): void => {
+    changed = true;
+    for (const element of scope.querySelectorAll<HTMLElement>('.unread-badge')) {
+      element.textContent = badge ?? '';
+      element.hidden = badge === undefined;
+    }
+  };
+  const bindTaps = (scope: ParentNode): void => {
+    for (const element of tabsIn(scope)) {
+      const tab = idOf(element);
+      if (!tab) continue;
+      bind(element, 'click', (event) => {
+        event.preventDefault();
+        event.stopPropagation();
+        screens.change(tab.opens, 'fade');
+        bar.select(tab.id);
+      });
+    }
+  };
+
+  const reset = (): void => {
+    for (const tab of tabs) {
+      active.set(tab.id, false);
+      icon.set(tab.id, 'grey');
+    }
+  };
 
   const bar: TabBar = {
     restfooterui() {
-      for (const tab of tabElements()) {
-        setMark(tab, false);
-        tab.dataset.icon = 'grey';
-      }
+      reset();
+      paintTabs(root);
     },
     select(id) {
-      bar.restfooterui();
-      for (const tab of all(`.tab[data-tab="${id}"]`)) {
-        setMark(tab, true);
-        tab.dataset.icon = 'blue';
-      }
+      reset();
+      active.set(id, true);
+      icon.set(id, 'blue');
+      paintTabs(root);
     },
     markMoreActive() {
-      for (const tab of tabElements()) setMark(tab, tab.dataset.tab === 'fm_more');
+      for (const tab of tabs) active.set(tab.id, tab.id === 'fm_more');
+      paintTabs(root);
     },
     setBadge(text) {
-      for (const badge of all('.unread-badge')) {
-        badge.textContent = text ?? '';
-        badge.hidden = text === undefined;
-      }
+      badge = text;
+      paintBadge(root);
     },
     load_footermenuevents() {
-      for (const element of tabElements()) {
-        const tab = tabs.find((t) => t.id === element.dataset.tab);
-        if (!tab) continue;
-        bind(element, 'click', (event) => {
-          event.preventDefault();
-          event.stopPropagation();
-          screens.change(tab.opens, 'fade');
-          bar.select(tab.id);
-        });
-      }
+      tapsBound = true;
+      bindTaps(root);
     },
   };
+
+  screens.onEveryBuild((_id, section) => {
+    const nav = section.querySelector(':scope > nav.tabbar');
+    if (!nav) return;
+    if (changed) {
+      paintTabs(nav);
+      paintBadge(nav);
+    }
+    if (tapsBound) bindTaps(nav);
+  });
   return bar;
 }

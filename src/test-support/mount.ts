@@ -15,6 +15,8 @@ export interface MountOptions {
   before?: (platform: FakePlatform) => void;
   /** Report device-ready at once (the default). */
   ready?: boolean;
+  /** Markup the page holds inside #app before the app starts, as the build writes it. */
+  markup?: string;
 }
 
 export interface Mounted {
@@ -24,7 +26,10 @@ export interface Mounted {
   /** The first element matching `selector`; throws when there is none. */
   $<T extends HTMLElement = HTMLElement>(selector: string, within?: ParentNode): T;
   $$<T extends HTMLElement = HTMLElement>(selector: string, within?: ParentNode): T[];
+  /** The screen's section, built if nothing has needed it yet. */
   screen(id: ScreenId): HTMLElement;
+  /** Every screen of the catalogue, each built if nothing has needed it yet. */
+  everyScreen(): HTMLElement[];
   tap(target: string | Element): void;
   /** Lets pending request completions and timers of 0 ms run. */
   flush(): Promise<void>;
@@ -43,6 +48,11 @@ export function mountApp(options: MountOptions = {}): Mounted {
   delete document.body.dataset.screen;
   const root = document.createElement('div');
   root.id = 'app';
+  if (options.markup !== undefined) {
+    const holder = document.createElement('template');
+    holder.innerHTML = options.markup;
+    root.append(holder.content);
+  }
   document.body.append(root);
   const platform = createFakePlatform(options.stored, options.answers);
   if (options.address !== undefined) platform.startAddress.value = options.address;
@@ -62,7 +72,9 @@ export function mountApp(options: MountOptions = {}): Mounted {
     $,
     $$: <T extends HTMLElement = HTMLElement>(selector: string, within: ParentNode = root) =>
       Array.from(within.querySelectorAll<T>(selector)),
-    screen: (id) => $(`section#${id}`),
+    // A screen is built when first needed; asking for it here is such a need.
+    screen: (id) => app.ctx.screens.element(id),
+    everyScreen: () => app.ctx.screens.catalogue.map((frame) => app.ctx.screens.element(frame.id)),
     tap(target) {
       const element = typeof target === 'string' ? $(target) : target;
       element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));

@@ -1,6 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { byId, type AppContext } from '../shell/context';
-import type { ScreenPartsTable } from '../shell/screens';
+import { declareScreens, screenHref } from '../shell/catalogue';
 import { safeUrl } from '../shell/safe';
 import { listOf, textOf, type RecordOf } from '../protocol';
 import { readAgain } from '../shell/answers';
@@ -15,22 +15,25 @@ const HAS_ID_TITLE =
 const NO_ID_TITLE =
   'Thank you for your support. Please login or register to see your cobroke transactions with Domivar agents.';
 
-export function transactionScreens(): ScreenPartsTable {
-  return {
-    ptransaction: {
-      band: html`<p id="tran_title_hasid" class="tran-title" hidden>
+export const transactionScreens = declareScreens([
+  {
+    id: 'ptransaction',
+    title: 'Transaction',
+    left: 'logo',
+    band: () =>
+      html`<p id="tran_title_hasid" class="tran-title" hidden>
           ${HAS_ID_TITLE}<span id="tran_date">01 June 2015</span>.
         </p>
         <p id="tran_title_noid" class="tran-title" hidden>${NO_ID_TITLE}</p>`,
-      content: html`<div id="tran_content" class="tran-content" data-background="white">
+    content: () =>
+      html`<div id="tran_content" class="tran-content" data-background="white">
         <div id="dptran_main_content_hasid" class="tran-cards" hidden></div>
         <div id="dptran_main_content_noid" class="tran-prompt" hidden>
-          <a class="button" href="#plogin">Login/Register</a>
+          <a class="button" href=${screenHref('plogin')}>Login/Register</a>
         </div>
       </div>`,
-    },
-  };
-}
+  },
+]);
 
 const FACTS = [
   ['Cobroke Amount', 'cobrokeamt'],
@@ -72,14 +75,16 @@ export function transactionCard(record: RecordOf<'gettransactions'>): TemplateRe
 
 export function createTransactions(ctx: AppContext): Transactions {
   const { store, screens, ws } = ctx;
-  const screen = screens.element('ptransaction');
-  const titleHasId = byId(screen, 'tran_title_hasid');
-  const titleNoId = byId(screen, 'tran_title_noid');
-  const content = byId(screen, 'tran_content');
-  const cards = byId(screen, 'dptran_main_content_hasid');
-  const prompt = byId(screen, 'dptran_main_content_noid');
+  const view = screens.view('ptransaction', (screen) => ({
+    titleHasId: byId(screen, 'tran_title_hasid'),
+    titleNoId: byId(screen, 'tran_title_noid'),
+    content: byId(screen, 'tran_content'),
+    cards: byId(screen, 'dptran_main_content_hasid'),
+    prompt: byId(screen, 'dptran_main_content_noid'),
+  }));
 
   const showView = (isLoggedIn: boolean): void => {
+    const { titleHasId, titleNoId, content, cards, prompt } = view();
     content.dataset.background = isLoggedIn ? 'grey' : 'white';
     titleHasId.hidden = !isLoggedIn;
     cards.hidden = !isLoggedIn;
@@ -93,7 +98,7 @@ export function createTransactions(ctx: AppContext): Transactions {
       records.length > 0
         ? html`${records.map(transactionCard)}`
         : html`<p class="tran-empty">No Transactions Found...</p>`,
-      cards,
+      view().cards,
     );
   };
   const kept = readAgain(ctx.answers, 'transactions', fillCards);
