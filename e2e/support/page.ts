@@ -172,6 +172,8 @@ class WebDriverPage implements DrivenPage {
   async click(selector: string) {
     await poll(async () => {
       const element = await this.session.find(selector);
+      // Rows out of view are not laid out (content-visibility) until they come into view.
+      await this.session.execute('arguments[0].scrollIntoView({ block: "center" });', [element]);
       await this.session.click(element);
       return true;
     }, `a click on ${selector}`);

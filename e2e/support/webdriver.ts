@@ -4,6 +4,8 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
+/** How long a new browser may take to come up on a busy machine. */
+const SESSION_START_MS = 90_000;
 
 export const miniBrowserPath =
   process.env.MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
@@ -26,11 +28,18 @@ function freePort(): Promise<number> {
   });
 }
 
-async function call<T>(base: string, method: string, path: string, body?: unknown): Promise<T> {
+async function call<T>(
+  base: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  timeoutMs?: number,
+): Promise<T> {
   const response = await fetch(`${base}${path}`, {
     method,
     headers: { 'content-type': 'application/json; charset=utf-8' },
     body: body === undefined ? undefined : JSON.stringify(body),
+    ...(timeoutMs === undefined ? {} : { signal: AbortSignal.timeout(timeoutMs) }),
   });
   const answer = (await response.json()) as {
     value: T & { error?: string; message?: string };
@@ -136,15 +145,30 @@ export async function startWebKitDriver(): Promise<WebKitDriver> {
   await waitForStatus(base, driver);
   return {
     async newSession() {
-      const created = await call<{ sessionId: string }>(base, 'POST', '/session', {
-        capabilities: {
-          alwaysMatch: {
-            browserName: 'MiniBrowser',
-            'webkitgtk:browserOptions': { binary: miniBrowserPath, args: ['--automation'] },
-          },
+      const capabilities = {
+        alwaysMatch: {
+          browserName: 'MiniBrowser',
+          'webkitgtk:browserOptions': { binary: miniBrowserPath, args: ['--automation'] },
         },
-      });
-      return new WebDriverSession(base, created.sessionId);
+      };
+      // A browser that never comes up leaves the request hanging: it is asked again, a few
+      // times, rather than waited on for ever.
+      let failure: unknown;
+      for (let attempt = 0; attempt < 3; attempt += 1) {
+        try {
+          const created = await call<{ sessionId: string }>(
+            base,
+            'POST',
+            '/session',
+            { capabilities },
+            SESSION_START_MS,
+          );
+          return new WebDriverSession(base, created.sessionId);
+        } catch (error) {
+          failure = error;
+        }
+      }
+      throw new Error(`MiniBrowser did not start: ${String(failure)}`);
     },
     async close() {
       if (driver.exitCode !== null || driver.pid === undefined) return;
