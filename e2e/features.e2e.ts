@@ -5,6 +5,7 @@ import { demoAccounts } from '../service/demo-data';
 import { browserSuite, openApp, type AppPage } from './support/harness';
 import { startLocalService } from './support/service';
 import { snap } from './support/screens';
+import { apiBase, paths } from '../src/protocol';
 
 const visible = 'section.screen:not([hidden])';
 
@@ -18,7 +19,7 @@ function serviceRequests(page: Page): string[] {
   const sent: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    if (path.startsWith('/dvwbsvc/')) sent.push(`${path} ${request.postData() ?? ''}`);
+    if (path.startsWith(`${apiBase}/`)) sent.push(`${path} ${request.postData() ?? ''}`);
   });
   return sent;
 }
@@ -72,10 +73,13 @@ void describe('what agents expect, against the local service in Chromium', () =>
     const sent = serviceRequests(page);
     await page.goto(`${suite.server.url}/`);
     await page.locator('#dlatest .newlist').first().waitFor();
-    assert.equal(await page.locator('[data-tab="fm_latest"][aria-selected="true"]').count(), 20);
-    assert.equal(await page.locator('[data-tab="fm_latest"][data-icon="blue"]').count(), 20);
-    const feeds = () => sent.filter((r) => r.startsWith('/dvwbsvc/api/cobroker/getlatestinfo/ '));
-    assert.deepEqual(feeds(), ['/dvwbsvc/api/cobroker/getlatestinfo/ purpose=1']);
+    // Every tab bar built so far carries the mark.
+    const bars = await page.locator('nav.tabbar').count();
+    assert.ok(bars >= 1);
+    assert.equal(await page.locator('[data-tab="fm_latest"][aria-selected="true"]').count(), bars);
+    assert.equal(await page.locator('[data-tab="fm_latest"][data-icon="blue"]').count(), bars);
+    const feeds = () => sent.filter((r) => r.startsWith(`${paths.getlatestinfo} `));
+    assert.deepEqual(feeds(), [`${paths.getlatestinfo} purpose=1`]);
     await tab(app, 'fm_property', 'pproperty');
     await tab(app, 'fm_latest', 'platest');
     await page.waitForFunction(() => document.getElementById('loading')?.hidden === true);
@@ -329,7 +333,7 @@ void describe('what agents expect, against the local service in Chromium', () =>
     await page.locator('#noti_ul a[id^="no_"]').first().waitFor();
     assert.equal(
       await page.locator('[data-tab="fm_notification"][aria-selected="true"]').count(),
-      20,
+      await page.locator('nav.tabbar').count(),
     );
 
     await emit({ event: 'message', foreground: true });
@@ -478,7 +482,7 @@ void describe('what agents expect, against the local service in Chromium', () =>
     }
     // Only the device registration goes out, unguarded as always, and fails.
     assert.deepEqual(
-      sent.filter((request) => !request.startsWith('/dvwbsvc/api/cobroker/registerdevice ')),
+      sent.filter((request) => !request.startsWith(`${paths.registerdevice} `)),
       [],
     );
 

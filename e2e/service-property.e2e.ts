@@ -183,7 +183,7 @@ function journey(engine: Engine): void {
         );
         assert.match(
           bodies().at(-1) ?? '',
-          /^\/dvwbsvc\/api\/pms\/getpropertyinfo\/ propid=\d+&clientid=$/,
+          new RegExp(`^${paths.getpropertyinfo} propid=\\d+&clientid=$`),
         );
         await waitForText(page, '#propertydetails', 'For Rent');
         await page.screenshot(shot('service-property-listing'));
