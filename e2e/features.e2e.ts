@@ -347,15 +347,24 @@ void describe('what agents expect, against the local service in Chromium', () =>
   });
 
   void it('phone fields bring up the number pad, e-mail the e-mail keyboard, with autofill names', async () => {
-    const app = await openApp(suite.browser, `${suite.server.url}/`);
-    const fields = await app.page.$$eval(
-      '#txt_loginphone, #txt_password, #txt_regphone, #txt_updatename, #txt_updateemail, #txt_updatephone',
-      (nodes) =>
-        nodes.map(
-          (n) =>
-            `${n.id} ${n.getAttribute('inputmode') ?? '-'} ${n.getAttribute('autocomplete') ?? '-'}`,
-        ),
-    );
+    const app = await openApp(suite.browser, 'about:blank');
+    const fields: string[] = [];
+    // Each form's screen is built when it is first shown: opened here by the address.
+    for (const screen of ['plogin', 'pregistration', 'pupdateinfo']) {
+      // A new document each time: a change of fragment alone is a step within the app.
+      await app.page.goto(`${suite.server.url}/?form=${screen}#${screen}`);
+      await app.waitForScreen(screen);
+      fields.push(
+        ...(await app.page.$$eval(
+          '#txt_loginphone, #txt_password, #txt_regphone, #txt_updatename, #txt_updateemail, #txt_updatephone',
+          (nodes) =>
+            nodes.map(
+              (n) =>
+                `${n.id} ${n.getAttribute('inputmode') ?? '-'} ${n.getAttribute('autocomplete') ?? '-'}`,
+            ),
+        )),
+      );
+    }
     assert.deepEqual(fields, [
       'txt_loginphone numeric username',
       'txt_password - current-password',
