@@ -4,6 +4,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { distDir, launchBrowser, servePreview } from '../e2e/support/harness';
 import { feedRows } from './feed';
+import { phoneStartUpRows } from './phone';
 import { searchRows } from './search';
 import { runServiceBench, serviceRows } from './service';
 import { startUpRows } from './startup';
@@ -18,7 +19,7 @@ async function main(): Promise<void> {
     (f) => f.startsWith('index-') && f.endsWith('.css'),
   );
   if (!css) throw new Error('no stylesheet in dist/assets');
-  // BENCH_ONLY=startup (or wire, feed, search, service; or search's builds, append or heap)
+  // BENCH_ONLY=startup (or phone, wire, feed, search, service; or search's builds, append or heap)
   // measures one part, for quick comparisons.
   const only = process.env.BENCH_ONLY;
   const searchParts = ['builds', 'append', 'heap'];
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     if (wanted('startup')) rows.push(...(await startUpRows(browser, served, RUNS)));
+    if (wanted('phone')) rows.push(...(await phoneStartUpRows(browser, RUNS)));
     if (wanted('feed')) rows.push(...(await feedRows(browser, served, `assets/${css}`, RUNS)));
     if (wanted('search'))
       rows.push(...(await searchRows(browser, served, `assets/${css}`, RUNS, wanted)));
@@ -44,7 +46,8 @@ async function main(): Promise<void> {
   print(
     `Production build; browser rows in Chromium at 390x844 with 4x CPU throttling, app and ` +
       `baseline runs interleaved, median (min–max) of ${RUNS} runs each; heap after CDP ` +
-      `HeapProfiler.collectGarbage; service rows: autocannon in its own process, 10 connections, 3 s each`,
+      `HeapProfiler.collectGarbage; phone rows: the phone build on the phone simulator (Android ` +
+      `shell), the local service answering; service rows: autocannon in its own process, 10 connections, 3 s each`,
     rows,
   );
   console.log(`\n(bench took ${((performance.now() - started) / 1000).toFixed(0)} s)`);

@@ -1,6 +1,6 @@
 // Start-up in Chromium beside the bare page with 22 sections: the first frame after the start
 // sequence, first contentful paint, and the long tasks on the way.
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { Served } from '../e2e/support/harness';
 import { API_ROUTES, fulfilJson, throttledPage } from './browser';
 import { interleaved, met, msSpread, ratio, ratioRow, spread, times, type Row } from './table';
@@ -53,7 +53,7 @@ const START_SCRIPT = `
   });
 `;
 
-interface Start {
+export interface Start {
   fetched: number;
   ran: number;
   load: number;
@@ -64,39 +64,86 @@ interface Start {
   blocking: number;
 }
 
-async function start(browser: Browser, url: string): Promise<Start> {
+/** The bare page, at `/bench/bare.html` of whatever origin the page is on. */
+export async function routeBarePage(page: Page): Promise<void> {
+  await page.route('**/bench/bare.html', (route) =>
+    route.fulfill({ contentType: 'text/html', body: BARE_PAGE }),
+  );
+}
+
+/**
+ * One throttled start at `url`; `prepare` sets up the page's routes before it loads, `check`
+ * looks at the started page before it goes.
+ */
+export async function start(
+  browser: Browser,
+  url: string,
+  prepare: (page: Page) => Promise<void>,
+  check?: (page: Page) => Promise<void>,
+): Promise<Start> {
   const page = await throttledPage(browser);
   try {
     await page.addInitScript(START_SCRIPT);
-    await page.route(API_ROUTES, fulfilJson({ result: [] }));
-    await page.route('**/bench/bare.html', (route) =>
-      route.fulfill({ contentType: 'text/html', body: BARE_PAGE }),
-    );
+    await prepare(page);
     await page.goto(url);
-    return await page.evaluate(() => (window as unknown as { __start: Promise<Start> }).__start);
+    const started = await page.evaluate(
+      () => (window as unknown as { __start: Promise<Start> }).__start,
+    );
+    await check?.(page);
+    return started;
   } finally {
     await page.context().close();
   }
 }
 
+const of = (runsOf: Start[], key: keyof Start) => spread(runsOf.map((run) => run[key]));
+
+/** The first frame, first contentful paint and longest task rows, `measure` naming the page. */
+export function startFigures(
+  measure: string,
+  app: Start[],
+  base: Start[],
+): { frame: Row; fcp: Row; longest: Row } {
+  const longest = { app: of(app, 'longest'), base: of(base, 'longest') };
+  return {
+    frame: ratioRow(
+      `${measure}: navigation → first frame after the start sequence`,
+      of(app, 'frame'),
+      of(base, 'frame'),
+      1.3,
+    ),
+    fcp: ratioRow(`${measure}: first contentful paint`, of(app, 'fcp'), of(base, 'fcp'), 1.1),
+    longest: [
+      `${measure}: longest task (0 when none is over 50 ms)`,
+      msSpread(longest.app),
+      msSpread(longest.base),
+      '',
+      'no task over 50 ms',
+      met(longest.app.median <= 50),
+    ],
+  };
+}
+
 export async function startUpRows(browser: Browser, served: Served, runs: number): Promise<Row[]> {
   const app: Start[] = [];
   const base: Start[] = [];
+  const prepare = async (page: Page) => {
+    await page.route(API_ROUTES, fulfilJson({ result: [] }));
+    await routeBarePage(page);
+  };
   // One pair of runs gives all four figures: the runs are interleaved all the same.
   await interleaved(
     runs,
     async () => {
-      app.push(await start(browser, `${served.url}/`));
+      app.push(await start(browser, `${served.url}/`, prepare));
       return 0;
     },
     async () => {
-      base.push(await start(browser, `${served.url}/bench/bare.html`));
+      base.push(await start(browser, `${served.url}/bench/bare.html`, prepare));
       return 0;
     },
   );
-  const of = (runsOf: Start[], key: keyof Start) => spread(runsOf.map((run) => run[key]));
   const blocking = { app: of(app, 'blocking'), base: of(base, 'blocking') };
-  const longest = { app: of(app, 'longest'), base: of(base, 'longest') };
   const step = (name: string, key: keyof Start): Row => [
     `  start-up step: ${name}`,
     msSpread(of(app, key)),
@@ -105,26 +152,15 @@ export async function startUpRows(browser: Browser, served: Served, runs: number
     'figure',
     '',
   ];
+  const figures = startFigures('start-up', app, base);
   return [
-    ratioRow(
-      'start-up: navigation → first frame after the start sequence',
-      of(app, 'frame'),
-      of(base, 'frame'),
-      1.3,
-    ),
+    figures.frame,
     step('page, JS and CSS fetched', 'fetched'),
     step('modules ran (DOMContentLoaded)', 'ran'),
     step("'load' event", 'load'),
     step('varizeva-ready (start sequence ended)', 'ready'),
-    ratioRow('start-up: first contentful paint', of(app, 'fcp'), of(base, 'fcp'), 1.1),
-    [
-      'start-up: longest task (0 when none is over 50 ms)',
-      msSpread(longest.app),
-      msSpread(longest.base),
-      '',
-      'no task over 50 ms',
-      met(longest.app.median <= 50),
-    ],
+    figures.fcp,
+    figures.longest,
     [
       `start-up: total blocking time (tasks over 50 ms, to ${TAIL_MS} ms after the frame)`,
       msSpread(blocking.app),

@@ -196,6 +196,28 @@ export const pushTokens: Record<PhonePlatform, string> = {
   ios: '7f3a9c2e5b1d4f6a8c0e2b4d6f8a0c2e4b6d8f0a2c4e6b8d0f2a4c6e8b0d2f4a',
 };
 
+/** The native state a phone first starts with. */
+export function launchState(
+  platform: PhonePlatform,
+  options: Omit<PhoneOptions, 'platform'> = {},
+): NativeState {
+  return {
+    preferences: { ...(options.preferences ?? {}) },
+    network:
+      options.online === false
+        ? { connected: false, connectionType: 'none' }
+        : { connected: true, connectionType: 'wifi' },
+    device: devices[platform],
+    push: {
+      permission: 'granted',
+      configured: options.pushConfigured ?? true,
+      token: pushTokens[platform],
+    },
+    launchUrl: null,
+    pending: [],
+  };
+}
+
 /** A phone running the app: the page, its scripted native side and what it recorded. */
 export class Phone {
   readonly state: NativeState;
@@ -210,21 +232,7 @@ export class Phone {
     options: PhoneOptions,
   ) {
     this.firstRequest = server.requests.length;
-    this.state = {
-      preferences: { ...(options.preferences ?? {}) },
-      network:
-        options.online === false
-          ? { connected: false, connectionType: 'none' }
-          : { connected: true, connectionType: 'wifi' },
-      device: devices[platform],
-      push: {
-        permission: 'granted',
-        configured: options.pushConfigured ?? true,
-        token: pushTokens[platform],
-      },
-      launchUrl: null,
-      pending: [],
-    };
+    this.state = launchState(platform, options);
   }
 
   /** Starts the app as the shell does, at its own start address. */
