@@ -1,9 +1,10 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { chromiumEngine, webkitEngine, type Engine } from './phone/engines';
+import type { Engine } from './phone/engines';
 import {
   alertMessages,
   dismissAlert,
+  inBothEngines,
   screenshotPath,
   serviceSuite,
   textOf,
@@ -11,6 +12,7 @@ import {
   visible,
   waitForElement,
   waitForScreen,
+  withPage,
 } from './support/driven';
 import { serveScripted } from './support/scripted';
 import { paths } from '../src/protocol';
@@ -25,8 +27,7 @@ function journey(engine: Engine): void {
     it('shows the form messages, trims the stored details, sends the update and reaches the sign-up screens', async () => {
       const server = suite.service;
       const shot = (name: string) => screenshotPath(engine, name);
-      const page = await engine.openPage();
-      try {
+      await withPage(engine, async (page) => {
         const bodies: string[] = [];
         server.handle((path, body) => {
           bodies.push(`${path} ${body}`);
@@ -115,14 +116,9 @@ function journey(engine: Engine): void {
         await page.click('#pdisclaimer a[href="#pregistration"]');
         await waitForScreen(page, 'pregistration');
         await page.screenshot(shot('registration'));
-        assert.deepEqual(await page.errors(), []);
-        assert.deepEqual(await page.refusals(), [], 'refused by the security policy');
-      } finally {
-        await page.close();
-      }
+      });
     });
   });
 }
 
-journey(chromiumEngine());
-journey(webkitEngine());
+inBothEngines(journey);

@@ -1,18 +1,12 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { demoAccounts } from '../service/demo-data';
-import { browserSuite, openApp, type AppPage } from './support/harness';
+import { browserSuite, login, openApp, tab, type AppPage } from './support/harness';
 import { startLocalService } from './support/service';
 import { snap } from './support/screens';
 import { apiBase, paths } from '../src/protocol';
 
 const visible = 'section.screen:not([hidden])';
-
-async function tab(app: AppPage, id: string, screen: string): Promise<void> {
-  await app.page.locator(`${visible} [data-tab="${id}"]`).click();
-  await app.waitForScreen(screen);
-}
 
 /** The requests to the web service, as "path body". */
 function serviceRequests(page: Page): string[] {
@@ -22,16 +16,6 @@ function serviceRequests(page: Page): string[] {
     if (path.startsWith(`${apiBase}/`)) sent.push(`${path} ${request.postData() ?? ''}`);
   });
   return sent;
-}
-
-async function login(app: AppPage): Promise<void> {
-  await tab(app, 'fm_more', 'prmenu');
-  await app.page.locator('#mlogin').click();
-  await app.waitForScreen('plogin');
-  await app.page.locator('#txt_loginphone').fill(demoAccounts.main.phone);
-  await app.page.locator('#txt_password').fill(demoAccounts.main.password);
-  await app.page.locator('#alogin').click();
-  await app.waitForScreen('prmenu');
 }
 
 /** HDB estates and sub-types: the first of each, then Submit, and the first page listed. */

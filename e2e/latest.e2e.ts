@@ -1,7 +1,14 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { chromiumEngine, webkitEngine, type Engine } from './phone/engines';
-import { screenshotPath, serviceSuite, textOf, waitForScreen } from './support/driven';
+import type { Engine } from './phone/engines';
+import {
+  inBothEngines,
+  screenshotPath,
+  serviceSuite,
+  textOf,
+  waitForScreen,
+  withPage,
+} from './support/driven';
 import { serveScripted } from './support/scripted';
 import { paths } from '../src/protocol';
 
@@ -28,8 +35,7 @@ function journey(engine: Engine): void {
 
     it('starts with startlocation=home, opens an article, comes back and marks each tab', async () => {
       const server = suite.service;
-      const page = await engine.openPage();
-      try {
+      await withPage(engine, async (page) => {
         const bodies: string[] = [];
         server.handle((path, body) => {
           bodies.push(`${path} ${body}`);
@@ -88,14 +94,9 @@ function journey(engine: Engine): void {
             1,
           );
         }
-        assert.deepEqual(await page.errors(), []);
-        assert.deepEqual(await page.refusals(), [], 'refused by the security policy');
-      } finally {
-        await page.close();
-      }
+      });
     });
   });
 }
 
-journey(chromiumEngine());
-journey(webkitEngine());
+inBothEngines(journey);

@@ -1,13 +1,15 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { chromiumEngine, webkitEngine, type Engine } from './phone/engines';
+import type { Engine } from './phone/engines';
 import {
   alertMessages,
+  inBothEngines,
   screenshotPath,
   serviceSuite,
   textOf,
   waitForElement,
   waitForScreen,
+  withPage,
 } from './support/driven';
 import { serveScripted } from './support/scripted';
 import { paths } from '../src/protocol';
@@ -36,8 +38,7 @@ function journey(engine: Engine): void {
 
     it('shows a message with its texts trimmed and its markup sanitized', async () => {
       const server = suite.service;
-      const page = await engine.openPage();
-      try {
+      await withPage(engine, async (page) => {
         const bodies: string[] = [];
         server.handle((path, body) => {
           bodies.push(`${path} ${body}`);
@@ -81,17 +82,12 @@ function journey(engine: Engine): void {
         await page.screenshot(screenshotPath(engine, 'notification-details'));
 
         assert.deepEqual(await alertMessages(page), []);
-        assert.deepEqual(await page.errors(), []);
-        assert.deepEqual(await page.refusals(), [], 'refused by the security policy');
-      } finally {
-        await page.close();
-      }
+      });
     });
 
     it('logged out, both screens show the Login/Register prompt', async () => {
       const server = suite.service;
-      const page = await engine.openPage();
-      try {
+      await withPage(engine, async (page) => {
         const bodies: string[] = [];
         server.handle((path) => {
           bodies.push(path);
@@ -113,14 +109,9 @@ function journey(engine: Engine): void {
         assert.ok(
           !bodies.some((b) => b.endsWith(paths.gettransactions) || b.endsWith(paths.getmessages)),
         );
-        assert.deepEqual(await page.errors(), []);
-        assert.deepEqual(await page.refusals(), [], 'refused by the security policy');
-      } finally {
-        await page.close();
-      }
+      });
     });
   });
 }
 
-journey(chromiumEngine());
-journey(webkitEngine());
+inBothEngines(journey);

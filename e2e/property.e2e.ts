@@ -1,13 +1,15 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { chromiumEngine, webkitEngine, type Engine } from './phone/engines';
+import type { Engine } from './phone/engines';
 import {
+  inBothEngines,
   screenshotPath,
   selectOption,
   serviceSuite,
   textOf,
   waitForElement,
   waitForScreen,
+  withPage,
 } from './support/driven';
 import { serveScripted } from './support/scripted';
 import { paths } from '../src/protocol';
@@ -60,8 +62,7 @@ function journey(engine: Engine): void {
     it('sizes the project and listing carousels, appends a page of rows and opens a listing', async () => {
       const server = suite.service;
       const shot = (name: string) => screenshotPath(engine, name);
-      const page = await engine.openPage();
-      try {
+      await withPage(engine, async (page) => {
         const searches: string[] = [];
         server.handle((path, body) => {
           if (path.endsWith(paths.get_localprojects)) return { json: { data: projects } };
@@ -199,14 +200,9 @@ function journey(engine: Engine): void {
         assert.equal(await rowCount(), 10);
         assert.equal(searches.length, 3);
         assert.match(searches[2] ?? '', /pagenumber=1/);
-        assert.deepEqual(await page.errors(), []);
-        assert.deepEqual(await page.refusals(), [], 'refused by the security policy');
-      } finally {
-        await page.close();
-      }
+      });
     });
   });
 }
 
-journey(chromiumEngine());
-journey(webkitEngine());
+inBothEngines(journey);

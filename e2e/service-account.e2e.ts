@@ -2,12 +2,13 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { demoAccounts } from '../service/demo-data';
-import { chromiumEngine, webkitEngine, type Engine } from './phone/engines';
+import type { Engine } from './phone/engines';
 import {
   alertMessages,
   bodyOf,
   boxOf,
   dismissAlert,
+  inBothEngines,
   isVisible,
   requestFor,
   screenshotPath,
@@ -17,6 +18,7 @@ import {
   visible,
   waitForElement,
   waitForScreen,
+  withPage,
 } from './support/driven';
 import { startLocalService } from './support/service';
 import { paths } from '../src/protocol';
@@ -31,8 +33,7 @@ function journey(engine: Engine): void {
     it('logs in after a refused password, shows the stored details, sends feedback, opens Advantage, logs out', async () => {
       const server = suite.service;
       const shot = (name: string) => screenshotPath(engine, name);
-      const page = await engine.openPage();
-      try {
+      await withPage(engine, async (page) => {
         const first = server.requests.length;
         const bodies = () =>
           server.requests.slice(first).map((request) => `${request.path} ${bodyOf(request)}`);
@@ -172,14 +173,9 @@ function journey(engine: Engine): void {
             (body) => body.startsWith(`${paths.login} `) || !body.includes(account.password),
           ),
         );
-        assert.deepEqual(await page.errors(), []);
-        assert.deepEqual(await page.refusals(), [], 'refused by the security policy');
-      } finally {
-        await page.close();
-      }
+      });
     });
   });
 }
 
-journey(chromiumEngine());
-journey(webkitEngine());
+inBothEngines(journey);

@@ -1,9 +1,10 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { listingRows, projectRows } from '../service/demo-data';
-import { chromiumEngine, webkitEngine, type Engine } from './phone/engines';
+import type { Engine } from './phone/engines';
 import {
   bodyOf,
+  inBothEngines,
   screenshotPath,
   selectOption,
   serviceSuite,
@@ -12,6 +13,7 @@ import {
   waitForElement,
   waitForScreen,
   waitForText,
+  withPage,
 } from './support/driven';
 import { startLocalService } from './support/service';
 import { paths } from '../src/protocol';
@@ -53,8 +55,7 @@ function journey(engine: Engine): void {
       const server = suite.service;
       const shot = (name: string) => screenshotPath(engine, name);
 
-      const page = await engine.openPage();
-      try {
+      await withPage(engine, async (page) => {
         const first = server.requests.length;
         const bodies = () =>
           server.requests.slice(first).map((request) => `${request.path} ${bodyOf(request)}`);
@@ -196,14 +197,9 @@ function journey(engine: Engine): void {
         await page.waitFor(() => localStorage.getItem('paramid') === '1');
         assert.deepEqual(searches(), [searchBody(1), searchBody(2), searchBody(1)]);
         assert.equal(await rowCount(), expected.length);
-        assert.deepEqual(await page.errors(), []);
-        assert.deepEqual(await page.refusals(), [], 'refused by the security policy');
-      } finally {
-        await page.close();
-      }
+      });
     });
   });
 }
 
-journey(chromiumEngine());
-journey(webkitEngine());
+inBothEngines(journey);

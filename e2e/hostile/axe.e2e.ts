@@ -3,9 +3,8 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
-import { demoAccounts } from '../../service/demo-data';
 import { screenIds } from '../../src/shell/catalogue';
-import { launchBrowser, openApp, type AppPage } from '../support/harness';
+import { launchBrowser, login, openApp, tab, type AppPage } from '../support/harness';
 import { startLocalService, type LocalService } from '../support/service';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -173,21 +172,10 @@ void describe('accessibility of every screen in Chromium', () => {
     await app.page.goto(`${service.url}/?startlocation=home`);
     await app.waitForScreen('platest');
     if (state === 'logged in') {
-      await tab(app, 'fm_more', 'prmenu');
-      await app.page.locator('#mlogin').click();
-      await app.waitForScreen('plogin');
-      await app.page.locator('#txt_loginphone').fill(demoAccounts.main.phone);
-      await app.page.locator('#txt_password').fill(demoAccounts.main.password);
-      await app.page.locator('#alogin').click();
-      await app.waitForScreen('prmenu');
+      await login(app);
       await tab(app, 'fm_latest', 'platest');
     }
     return app;
-  }
-
-  async function tab(app: AppPage, id: string, screen: string): Promise<void> {
-    await app.page.locator(`${visible} [data-tab="${id}"]`).click();
-    await app.waitForScreen(screen);
   }
 
   async function tapTo(app: AppPage, selector: string, screen: string): Promise<void> {

@@ -1,6 +1,7 @@
 // Reading the app through a DrivenPage, the same way in Chromium and in WebKit.
+import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
-import type { Engine } from '../phone/engines';
+import { chromiumEngine, webkitEngine, type Engine } from '../phone/engines';
 import type { DrivenPage } from './page';
 import type { LocalService, ServiceRequest } from './service';
 
@@ -70,6 +71,30 @@ export async function requestFor(
   }
 }
 
+/** Registers `journey` in Chromium and in WebKit. */
+export function inBothEngines(journey: (engine: Engine) => void): void {
+  journey(chromiumEngine());
+  journey(webkitEngine());
+}
+
+/**
+ * Runs `body` on a fresh page of `engine`, then checks that the page threw nothing and that the
+ * security policy refused nothing. The page is closed whatever happens.
+ */
+export async function withPage(
+  engine: Engine,
+  body: (page: DrivenPage) => Promise<void>,
+): Promise<void> {
+  const page = await engine.openPage();
+  try {
+    await body(page);
+    assert.deepEqual(await page.errors(), []);
+    assert.deepEqual(await page.refusals(), [], 'refused by the security policy');
+  } finally {
+    await page.close();
+  }
+}
+
 /** A server and an engine, started before a suite's tests and stopped after them. */
 export function serviceSuite<S extends { close(): Promise<void> }>(
   engine: Engine,
@@ -92,7 +117,6 @@ export function serviceSuite<S extends { close(): Promise<void> }>(
   };
 }
 
-/** The screenshot path of `name`, the WebKit one apart. */
 /**
  * Where a journey's screenshot goes: Chromium's to docs/screens, to be seen without running
  * anything, under a fixed name so that a rerun adds no file; WebKit's beside the journeys.

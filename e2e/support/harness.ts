@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
 import { after, afterEach, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { demoAccounts } from '../../service/demo-data';
 import { apiBase } from '../../src/protocol';
 
 /** A route pattern that matches every request to the service's endpoints. */
@@ -155,6 +156,23 @@ export async function openApp(
       await page.waitForFunction((screen) => document.body.dataset.screen === screen, id);
     },
   };
+}
+
+/** Taps the tab `id` on the screen in front, and waits for `screen`. */
+export async function tab(app: AppPage, id: string, screen: string): Promise<void> {
+  await app.page.locator(`section.screen:not([hidden]) [data-tab="${id}"]`).click();
+  await app.waitForScreen(screen);
+}
+
+/** Logs the demo agent in from the More menu, which the app comes back to. */
+export async function login(app: AppPage): Promise<void> {
+  await tab(app, 'fm_more', 'prmenu');
+  await app.page.locator('#mlogin').click();
+  await app.waitForScreen('plogin');
+  await app.page.locator('#txt_loginphone').fill(demoAccounts.main.phone);
+  await app.page.locator('#txt_password').fill(demoAccounts.main.password);
+  await app.page.locator('#alogin').click();
+  await app.waitForScreen('prmenu');
 }
 
 export interface BrowserSuite<S> {
