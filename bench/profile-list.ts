@@ -6,7 +6,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { distDir, launchBrowser, servePreview } from '../e2e/support/harness';
 import { paintedRows, settle, throttle, watchRows } from './browser';
-import { open, ROWS } from './search';
+import { listFirstPage, open, ROWS } from './search';
 
 interface TraceEvent {
   name: string;
@@ -88,15 +88,7 @@ const browser = await launchBrowser();
 try {
   for (const app of [true, false]) {
     const opened = await open(browser, served, `assets/${css}`, listed, app);
-    if (!first) {
-      await opened.search();
-      await opened.page
-        .locator(ROWS)
-        .nth(listed - 1)
-        .waitFor({ state: 'attached' });
-      await opened.page.locator('#loadmoreproperty').waitFor();
-      await opened.page.waitForFunction(() => document.getAnimations().length === 0);
-    }
+    if (!first) await listFirstPage(opened, listed);
     await settle(opened.page);
     await watchRows(opened.page, ROWS, first ? listed : listed + 10);
     await throttle(opened.cdp, 4);

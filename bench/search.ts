@@ -212,6 +212,18 @@ async function firstPage(
   }
 }
 
+/** Lists the first `listed` rows and waits until "Load More" is there and nothing moves. */
+export async function listFirstPage(opened: Opened, listed: number): Promise<void> {
+  await opened.search();
+  await opened.page
+    .locator(ROWS)
+    .nth(listed - 1)
+    .waitFor({ state: 'attached' });
+  await opened.page.locator('#loadmoreproperty').waitFor();
+  // The first page's frames, pictures and screen change are over before the timed append.
+  await opened.page.waitForFunction(() => document.getAnimations().length === 0);
+}
+
 /** Lists `listed` rows, then times one "Load More" of 10. */
 async function append(
   browser: Browser,
@@ -222,14 +234,7 @@ async function append(
 ): Promise<number> {
   const opened = await open(browser, served, css, listed, app);
   try {
-    await opened.search();
-    await opened.page
-      .locator(ROWS)
-      .nth(listed - 1)
-      .waitFor({ state: 'attached' });
-    await opened.page.locator('#loadmoreproperty').waitFor();
-    // The first page's frames, pictures and screen change are over before the timed append.
-    await opened.page.waitForFunction(() => document.getAnimations().length === 0);
+    await listFirstPage(opened, listed);
     await settle(opened.page);
     await watchRows(opened.page, ROWS, listed + 10);
     await throttle(opened.cdp, 4);
