@@ -1,6 +1,6 @@
 import type { AppContext } from '../shell/context';
 import type { Device, Push, PushEvent } from '../platform/ports';
-import { textOf } from '../webservice/answer';
+import { textOf } from '../protocol';
 import { isAndroidPlatform } from './device-registration';
 
 export interface PushDeps {

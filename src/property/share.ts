@@ -5,7 +5,7 @@ import { bind } from '../shell/bind';
 import { icons } from '../assets/icons';
 import { safeUrl } from '../shell/safe';
 import { createStatusBanner } from '../shell/status-banner';
-import { textOf, type AnswerRecord } from '../webservice/answer';
+import { textOf, type RecordOf } from '../protocol';
 import { listingType } from './result-row';
 
 /** What a share and the WhatsApp choice are built from. */
@@ -37,7 +37,7 @@ const agentLine = (name: string, phone: string): string =>
     : `Agent: ${[name.trim(), phone.trim()].filter((part) => part !== '').join(', ')}`;
 
 /** A listing's share: address, price, type, and the listing agent's name and phone. */
-export function listingShare(record: AnswerRecord): ShareSubject {
+export function listingShare(record: RecordOf<'getpropertyinfo'>): ShareSubject {
   const address = textOf(record.propaddress);
   const phone = textOf(record.listingagentphone);
   return {
@@ -55,7 +55,9 @@ export function listingShare(record: AnswerRecord): ShareSubject {
 }
 
 /** A project's share: name, address, type, the agent, and the project's page where it has one. */
-export function projectShare(record: AnswerRecord): ShareSubject {
+export function projectShare(
+  record: RecordOf<'get_localprojects' | 'get_overseasprojects'>,
+): ShareSubject {
   const name = textOf(record.project_title);
   const phone = textOf(record.property_agent_telephone_number);
   const page = safeUrl(record.project_url);
