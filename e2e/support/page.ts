@@ -172,8 +172,13 @@ class WebDriverPage implements DrivenPage {
   async click(selector: string) {
     await poll(async () => {
       const element = await this.session.find(selector);
-      // Rows out of view are not laid out (content-visibility) until they come into view.
-      await this.session.execute('arguments[0].scrollIntoView({ block: "center" });', [element]);
+      // Rows out of view are not laid out (content-visibility) until they come into view, and
+      // only the next rendering lays them out: a click before it lands where the row was guessed.
+      await this.session.execute(
+        `arguments[0].scrollIntoView({ block: "center" });
+        return new Promise((settled) => requestAnimationFrame(() => requestAnimationFrame(settled)));`,
+        [element],
+      );
       await this.session.click(element);
       return true;
     }, `a click on ${selector}`);
