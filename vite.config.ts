@@ -1,14 +1,27 @@
 import { randomBytes } from 'node:crypto';
 import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
-import { contentSecurityPolicy, withPolicy } from './build/csp.ts';
+import { contentSecurityPolicy, withPolicy, type PolicyOptions } from './build/csp.ts';
+import { inlineStylesheets } from './build/inline-styles.ts';
 import engines from './build/engines.json' with { type: 'json' };
 import { firstScreenFrame } from './scripts/first-screen.ts';
 
-/** Every page the app is served from carries the same policy, its addresses from the settings. */
-function securityPolicy(policy: string): Plugin {
+/**
+ * Every page the app is served from carries the same policy, its addresses from the settings.
+ * A build writes its stylesheet into the page, allowed by its hash alone.
+ */
+function securityPolicy(options: PolicyOptions): Plugin {
   return {
     name: 'varizeva-security-policy',
-    transformIndexHtml: { order: 'post', handler: (html) => withPolicy(html, policy) },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const page = bundle ? inlineStylesheets(html, bundle) : { html, hashes: [] };
+        return withPolicy(
+          page.html,
+          contentSecurityPolicy({ ...options, styleHashes: page.hashes }),
+        );
+      },
+    },
   };
 }
 
@@ -31,11 +44,13 @@ export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // The development server inserts the modules' styles as elements; they carry this nonce.
   const styleNonce = command === 'serve' ? randomBytes(12).toString('base64url') : undefined;
-  const policy = contentSecurityPolicy({
+  const policy: PolicyOptions = {
     serviceBaseUrl: env.VITE_SERVICE_BASE_URL ?? '',
     advantageUrl: env.VITE_ADVANTAGE_URL ?? '',
     ...(styleNonce === undefined ? {} : { styleNonce }),
-  });
+  };
+  // Settings that name no web address stop the build here, before anything is built.
+  contentSecurityPolicy(policy);
   return {
     plugins: [firstScreenFrame(), securityPolicy(policy)],
     ...(styleNonce === undefined ? {} : { html: { cspNonce: styleNonce } }),

@@ -12,13 +12,18 @@ ${Array.from({ length: 22 }, (_, i) => `<section${i === 0 ? '' : ' hidden'}><hea
 /** Long tasks are counted from the page's first script until a second after the start frame. */
 const TAIL_MS = 1000;
 
+/** The console line that carries a start's figures out of the page. */
+const REPORT = 'varizeva-bench-start ';
+
 /**
- * In the page from its first script: `window.__start` resolves to the first frame after the
- * start sequence's `varizeva-ready` mark (the bare page marks it once its document is parsed),
- * first contentful paint, and the long tasks (over 50 ms) until a second after that frame.
+ * In the page from its first script: reports on the console the first frame after the start
+ * sequence's `varizeva-ready` mark (the bare page marks it once its document is parsed), first
+ * contentful paint, and the long tasks (over 50 ms) until a second after that frame. The console
+ * carries it because evaluating in the page would inject the driver's own script, a long task of
+ * its own that would land in the middle of a start that has not ended by the 'load' event.
  */
 const START_SCRIPT = `
-  window.__start = new Promise((resolve) => {
+  new Promise((resolve) => {
     const tasks = [];
     new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({ type: 'longtask' });
     const fcp = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
@@ -50,7 +55,7 @@ const START_SCRIPT = `
         }, 0),
       );
     }).observe({ type: 'mark', buffered: true });
-  });
+  }).then((figures) => console.debug(${JSON.stringify(REPORT)} + JSON.stringify(figures)));
 `;
 
 export interface Start {
@@ -85,10 +90,12 @@ export async function start(
   try {
     await page.addInitScript(START_SCRIPT);
     await prepare(page);
+    const reported = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(REPORT),
+      timeout: 30_000,
+    });
     await page.goto(url);
-    const started = await page.evaluate(
-      () => (window as unknown as { __start: Promise<Start> }).__start,
-    );
+    const started = JSON.parse((await reported).text().slice(REPORT.length)) as Start;
     await check?.(page);
     return started;
   } finally {

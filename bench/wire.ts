@@ -10,7 +10,7 @@ import { createDemoDatabase } from '../service/db';
 import { createServer } from '../service/server';
 import { kib, met, times, type Row } from './table';
 
-/** The assets that index.html names: what the first screen needs before it shows. */
+/** The assets that index.html names: with the page, what the first screen needs before it shows. */
 function firstScreenAssets(html: string): string[] {
   return [
     ...new Set(
@@ -34,11 +34,17 @@ export function bundleRows(): Row[] {
       },
       { raw: 0, gzip: 0 },
     );
-  const first = sum(assets.filter((f) => firstScreen.has(`assets/${f}`)));
+  // The page counts too: the build writes the stylesheet into it.
+  const page = readFileSync(join(distDir, 'index.html'));
+  const assetsOfFirst = sum(assets.filter((f) => firstScreen.has(`assets/${f}`)));
+  const first = {
+    raw: assetsOfFirst.raw + page.length,
+    gzip: assetsOfFirst.gzip + gzipSync(page, { level: 9 }).length,
+  };
   const sizes = (s: { raw: number; gzip: number }) => `${kib(s.raw)} / ${kib(s.gzip)}`;
   return [
     [
-      'first screen JS+CSS (raw / gzip)',
+      'first screen page, JS and CSS (raw / gzip)',
       sizes(first),
       '',
       '',

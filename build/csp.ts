@@ -12,6 +12,8 @@ export interface PolicyOptions {
   advantageUrl?: string;
   /** A nonce for the style elements the development server inserts (never in a build). */
   styleNonce?: string;
+  /** The hashes of the style elements a build writes into the page, as `'sha256-…'`. */
+  styleHashes?: readonly string[];
 }
 
 function originOf(address: string, setting: string): string {
@@ -41,7 +43,10 @@ export function contentSecurityPolicy(options: PolicyOptions): string {
       : [originOf(options.serviceBaseUrl, 'VITE_SERVICE_BASE_URL')];
   const advantage = absoluteOrigin(options.advantageUrl ?? '', 'VITE_ADVANTAGE_URL');
   const list = (...sources: string[]) => [...new Set(sources)].join(' ');
-  const styles = options.styleNonce === undefined ? [] : [`'nonce-${options.styleNonce}'`];
+  const styles = [
+    ...(options.styleNonce === undefined ? [] : [`'nonce-${options.styleNonce}'`]),
+    ...(options.styleHashes ?? []),
+  ];
   return [
     "default-src 'self'",
     "script-src 'self'",

@@ -21,7 +21,7 @@ import { registerListings } from './resources/listings';
 import { registerMessages } from './resources/messages';
 import { registerNews } from './resources/news';
 import { registerProjects } from './resources/projects';
-import { registerStaticAssets } from './static-assets';
+import { pageStyleHashes, registerStaticAssets } from './static-assets';
 import { TooMany } from './throttle';
 
 export interface ServerOptions {
@@ -206,6 +206,9 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   });
 
   const framedBy = () => ["'self'", ...appOrigins()].join(' ');
+  const staticDir = resolve(options.staticDir ?? 'dist');
+  // The built page carries its stylesheet inline, allowed by its hash like the page's own policy.
+  const pageStyles = pageStyleHashes(staticDir);
   const securityHeaders = (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('x-request-id', request.id);
     reply.header('x-content-type-options', 'nosniff');
@@ -228,7 +231,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
         [
           "default-src 'self'",
           "script-src 'self'",
-          "style-src 'self'",
+          ["style-src 'self'", ...pageStyles()].join(' '),
           `img-src 'self' https: data: ${service}`,
           `connect-src 'self' ${service}`,
           `frame-src 'self' https: ${service}`,
@@ -286,7 +289,6 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerMessages(ctx);
   registerPages(app, db);
 
-  const staticDir = resolve(options.staticDir ?? 'dist');
   registerStaticAssets(app, staticDir);
   if (existsSync(staticDir)) {
     await app.register(fastifyStatic, {

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,14 +12,15 @@ import { createServer } from './server';
 import { chooseEncoding } from './static-assets';
 
 let folder: string;
+let staticDir: string;
 let app: FastifyInstance;
 let origin: string;
 const script = `export const rows = [${'"a result row", '.repeat(400)}];\n`;
-const page = `<!doctype html><title>Domivar Varizeva</title>${'<section hidden></section>'.repeat(22)}`;
+const page = `<!doctype html><title>Domivar Varizeva</title><style>.bar{color:#123}</style>${'<section hidden></section>'.repeat(22)}`;
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'varizeva-static-'));
-  const staticDir = join(folder, 'app');
+  staticDir = join(folder, 'app');
   mkdirSync(join(staticDir, 'assets'), { recursive: true });
   writeFileSync(join(staticDir, 'index.html'), page);
   writeFileSync(join(staticDir, 'assets', 'index-Ab12_cd.js'), script);
@@ -112,6 +114,24 @@ describe('the page', () => {
       expect(decode(answer)).toBe(page);
     },
   );
+});
+
+describe("the page's policy", () => {
+  const styleSource = async () =>
+    /style-src ([^;]*)/.exec(String((await get('/')).headers['content-security-policy']))?.[1];
+  const hashOf = (css: string) => `'sha256-${createHash('sha256').update(css).digest('base64')}'`;
+
+  it('allows the style element the page carries by its hash, and follows a new build', async () => {
+    expect(await styleSource()).toBe(`'self' ${hashOf('.bar{color:#123}')}`);
+    const rebuilt = join(staticDir, 'index.html');
+    writeFileSync(rebuilt, page.replace('#123', '#456'));
+    utimesSync(rebuilt, new Date(), new Date(Date.now() + 5000));
+    try {
+      expect(await styleSource()).toBe(`'self' ${hashOf('.bar{color:#456}')}`);
+    } finally {
+      writeFileSync(rebuilt, page);
+    }
+  });
 });
 
 describe('chooseEncoding', () => {

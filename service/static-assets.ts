@@ -1,6 +1,7 @@
 // The built app's page and hashed assets, compressed once per file and encoding. A hashed asset
 // never changes under its name, so browsers may keep it for good; the page is checked each time.
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
@@ -56,6 +57,33 @@ interface Cached {
   mtimeMs: number;
   size: number;
   bodies: Map<Encoding, Buffer>;
+}
+
+/** The hashes of a page's style elements, as a security policy allows them. */
+export function styleHashesOf(html: string): string[] {
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+    (match) =>
+      `'sha256-${createHash('sha256')
+        .update(match[1] ?? '')
+        .digest('base64')}'`,
+  );
+}
+
+/** The hashes of the built page's style elements, read again whenever the page changes. */
+export function pageStyleHashes(staticDir: string): () => string[] {
+  const page = join(staticDir, 'index.html');
+  let styles: { mtimeMs: number; hashes: string[] } | undefined;
+  return () => {
+    try {
+      const { mtimeMs } = statSync(page);
+      if (styles?.mtimeMs !== mtimeMs) {
+        styles = { mtimeMs, hashes: styleHashesOf(readFileSync(page, 'utf8')) };
+      }
+      return styles.hashes;
+    } catch {
+      return [];
+    }
+  };
 }
 
 export function registerStaticAssets(app: FastifyInstance, staticDir: string): void {
