@@ -10,7 +10,15 @@ export function registerServiceWorker(win: Window, baseUrl: string): void {
       console.log(`service worker refused: ${String(error)}`);
     });
   };
-  // After the start, so the first screen's requests go first.
-  if (win.document.readyState === 'complete') start();
-  else win.addEventListener('load', start, { once: true });
+  // Installing fetches every file of the shell again: it waits until the page has loaded and
+  // then gone idle, so the first screen's requests and start-up work go first.
+  const whenIdle = (): void => {
+    if (typeof win.requestIdleCallback === 'function') {
+      win.requestIdleCallback(start, { timeout: 5000 });
+    } else {
+      win.setTimeout(start, 1000);
+    }
+  };
+  if (win.document.readyState === 'complete') whenIdle();
+  else win.addEventListener('load', whenIdle, { once: true });
 }
