@@ -5,13 +5,21 @@ import type { Browser, CDPSession, Page, Route } from 'playwright-core';
 /** Every request of the protocol: routes for single endpoints go in after this catch-all. */
 export { serviceRequests as API_ROUTES } from '../e2e/support/harness';
 
-/** A phone-sized page whose CPU runs four times slower, like a mid-range phone. */
-export async function throttledPage(browser: Browser): Promise<Page> {
+/**
+ * A phone-sized page whose CPU runs four times slower, like a mid-range phone. With
+ * `serviceWorkers: 'block'` the app's worker never takes over the page, so the routes answer
+ * every request the way they answer the baseline's (a worker's own fetches pass them by).
+ */
+export async function throttledPage(
+  browser: Browser,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -96,7 +96,9 @@ async function feedLoad(
   count: number,
   app: boolean,
 ): Promise<number> {
-  const page: Page = await throttledPage(browser);
+  // The app's worker would take over the page before the answer and fetch the pictures past the
+  // routes: the app's rows would show no picture at all.
+  const page: Page = await throttledPage(browser, { serviceWorkers: 'block' });
   try {
     const cdp = await page.context().newCDPSession(page);
     // The way to the timed step runs at full speed.

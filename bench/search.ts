@@ -149,7 +149,9 @@ export async function open(
   firstCount: number,
   app: boolean,
 ): Promise<Opened> {
-  const page = await throttledPage(browser);
+  // Pictures come through the page's routes on both sides: the app's worker would fetch them
+  // past the routes and get no picture at all.
+  const page = await throttledPage(browser, { serviceWorkers: 'block' });
   const cdp = await page.context().newCDPSession(page);
   // The way to the timed step runs at full speed; each timed step turns the throttling back on.
   await throttle(cdp, 1);
