@@ -173,10 +173,33 @@ class WebDriverPage implements DrivenPage {
     await poll(async () => {
       const element = await this.session.find(selector);
       // Rows out of view are not laid out (content-visibility) until they come into view, and
-      // only the next rendering lays them out: a click before it lands where the row was guessed.
+      // each rendering that lays some out can move the rows below them: a click before the
+      // element holds still lands where it was guessed to be. Still means the same box in two
+      // renderings in a row, as Playwright waits for in Chromium.
       await this.session.execute(
-        `arguments[0].scrollIntoView({ block: "center" });
-        return new Promise((settled) => requestAnimationFrame(() => requestAnimationFrame(settled)));`,
+        `const element = arguments[0];
+        const box = () => {
+          const { left, top, width, height } = element.getBoundingClientRect();
+          return { left, top, width, height };
+        };
+        const inView = ({ left, top, width, height }) =>
+          top + height / 2 >= 0 && top + height / 2 <= innerHeight &&
+          left + width / 2 >= 0 && left + width / 2 <= innerWidth;
+        const same = (a, b) =>
+          a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+        element.scrollIntoView({ block: "center" });
+        return new Promise((settled) => {
+          let before;
+          const rendered = () => {
+            const now = box();
+            if (before && same(before, now) && inView(now)) return settled();
+            if (before && !inView(now)) element.scrollIntoView({ block: "center" });
+            before = box();
+            requestAnimationFrame(rendered);
+          };
+          // The first frame's callbacks run before that frame's rendering.
+          requestAnimationFrame(() => requestAnimationFrame(rendered));
+        });`,
         [element],
       );
       await this.session.click(element);

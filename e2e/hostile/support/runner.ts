@@ -224,14 +224,20 @@ class Worker {
     // Nothing leaves the machine: other hosts answer 404.
     if (url.origin !== this.origin) return route.fulfill({ status: 404, body: '' });
     if (!url.pathname.startsWith(apiBase)) return route.fallback();
-    if (this.offline) {
-      this.sentOffline = true;
-      return route.abort('internetdisconnected');
-    }
     const body = route.request().postData() ?? '';
     const target = this.target;
-    if (target && target.site.path === url.pathname && (target.site.isMine?.(body) ?? true)) {
-      this.target = undefined;
+    const mine =
+      target !== undefined &&
+      target.site.path === url.pathname &&
+      (target.site.isMine?.(body) ?? true);
+    if (mine) this.target = undefined;
+    if (this.offline) {
+      this.sentOffline = true;
+      await route.abort('internetdisconnected');
+      if (mine) target.hit(route);
+      return;
+    }
+    if (mine) {
       target.hit(route);
       return;
     }
@@ -312,9 +318,21 @@ class Worker {
     }
     try {
       await site.trigger(page);
-      if (plan.kind === 'offline') {
-        await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 30)));
+      if (plan.kind === 'offline' && site.guarded) {
+        // A guarded site stops at its alert, shown as the tap is handled.
+        await page
+          .waitForFunction(
+            ([message, before]) =>
+              Array.from(document.querySelectorAll('[role="alertdialog"] .alert-message')).filter(
+                (n) => n.textContent === message,
+              ).length > before,
+            [GUARD_ALERT, alertsBefore.filter((a) => a === GUARD_ALERT).length] as const,
+            { timeout: STATE_TIMEOUT_MS },
+          )
+          .catch(() => undefined);
       } else {
+        // Any other site's request goes out offline too, and is aborted: perhaps only once the
+        // kept answer has been looked for in storage, which takes its time on a busy machine.
         let timer: ReturnType<typeof setTimeout> | undefined;
         const route = await Promise.race([
           hit,
@@ -335,7 +353,7 @@ class Worker {
               ),
             ),
           );
-        } else await route.fulfill(plan.reply);
+        } else if (plan.kind === 'reply') await route.fulfill(plan.reply);
       }
       await this.settle();
       const state = await this.state();
