@@ -392,12 +392,17 @@ void describe('what agents expect, against the local service in Chromium', () =>
     const { page } = app;
     const head = await page.evaluate(() => ({
       icon: document.querySelector('link[rel="icon"]')?.getAttribute('href'),
+      iconTypes: Array.from(document.querySelectorAll('link[rel="icon"]')).map((link) =>
+        link.getAttribute('type'),
+      ),
       manifest: document.querySelector('link[rel="manifest"]')?.getAttribute('href'),
       theme: Array.from(document.querySelectorAll('meta[name="theme-color"]')).map((m) =>
         m.getAttribute('content'),
       ),
     }));
     assert.equal(head.theme.length, 2);
+    // The browser draws the icon again on every screen change: a drawing costs a document.
+    assert.deepEqual(head.iconTypes, ['image/png', 'image/png']);
     const manifestUrl = new URL(head.manifest ?? '', suite.server.url);
     const manifest = (await (await fetch(manifestUrl)).json()) as {
       name: string;

@@ -9,6 +9,7 @@ const drawing = readFileSync(`${publicDir}favicon.svg`, 'utf8');
 
 /** name, size in pixels, and the share of the square the mark fills (maskable icons need room). */
 const icons: [string, number, number][] = [
+  ['favicon-32.png', 32, 1],
   ['icon-192.png', 192, 1],
   ['icon-512.png', 512, 1],
   ['maskable-512.png', 512, 0.7],
