@@ -178,13 +178,14 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     node.setAttribute('rel', 'noopener noreferrer');
   }
 });
+DOMPurify.setConfig({
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'base', 'svg', 'math'],
+  FORBID_ATTR: ['style', 'srcset'],
+});
 const richInto = (element, markup) => {
   if (typeof markup !== 'string') return;
   if (!/[<&]/.test(markup)) { element.textContent = markup; return; }
-  element.innerHTML = DOMPurify.sanitize(markup, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'base', 'svg', 'math'],
-    FORBID_ATTR: ['style', 'srcset'],
-  });
+  element.innerHTML = DOMPurify.sanitize(markup);
 };
 `;

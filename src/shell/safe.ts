@@ -1,5 +1,4 @@
 import type { DOMPurify } from 'dompurify';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { until } from 'lit-html/directives/until.js';
 import type { DirectiveResult } from 'lit-html/directive.js';
 import { nothing } from 'lit-html';
@@ -50,6 +49,12 @@ const URL_ATTRIBUTES = [
 ];
 
 function configure(purifier: DOMPurify): void {
+  // Set once: a configuration handed to every call is parsed again on every call.
+  purifier.setConfig({
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'base', 'svg', 'math'],
+    FORBID_ATTR: ['style', 'srcset'],
+  });
   purifier.addHook('afterSanitizeAttributes', (node) => {
     for (const name of URL_ATTRIBUTES) {
       const value = node.getAttribute(name);
@@ -90,17 +95,15 @@ export function loadSanitizer(): Promise<DOMPurify | undefined> {
 export function sanitize(markup: unknown): string {
   if (typeof markup !== 'string' && typeof markup !== 'number') return '';
   if (!purifier) return '';
-  return purifier.sanitize(String(markup), {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'base', 'svg', 'math'],
-    FORBID_ATTR: ['style', 'srcset'],
-  });
+  return purifier.sanitize(String(markup));
 }
 
 const MARKUP = /[<&]/;
 
 /** Rich text from the service, rendered formatted; script never runs. */
-export function richText(markup: unknown): string | DirectiveResult | typeof nothing {
+export function richText(
+  markup: unknown,
+): string | DocumentFragment | DirectiveResult | typeof nothing {
   if (typeof markup === 'number') return Number.isFinite(markup) ? String(markup) : nothing;
   if (typeof markup !== 'string') return nothing;
   // Text without markup or entities renders the same as plain text, without the sanitizer's cost.
@@ -110,7 +113,14 @@ export function richText(markup: unknown): string | DirectiveResult | typeof not
   return clean(markup);
 }
 
-const clean = (markup: string) => {
+/**
+ * The sanitized markup as nodes to insert. Rendered markup read into a template of lit's own
+ * would be parsed and walked as a template, then cloned, for every distinct text.
+ */
+const clean = (markup: string): DocumentFragment | typeof nothing => {
   const safe = sanitize(markup);
-  return safe === '' ? nothing : unsafeHTML(safe);
+  if (safe === '') return nothing;
+  const holder = document.createElement('template');
+  holder.innerHTML = safe;
+  return holder.content;
 };
