@@ -70,6 +70,8 @@ function configure(purifier: DOMPurify): void {
   });
 }
 
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 let purifier: DOMPurify | undefined;
 let loading: Promise<DOMPurify | undefined> | undefined;
 
@@ -79,10 +81,15 @@ let loading: Promise<DOMPurify | undefined> | undefined;
  */
 export function loadSanitizer(): Promise<DOMPurify | undefined> {
   loading ??= import('dompurify').then(
-    ({ default: loaded }) => {
+    async ({ default: loaded }) => {
       // Without a DOM there is nothing that can sanitize: no markup is ever shown then.
       if (!loaded.isSupported) return undefined;
+      // Each of these is a task's worth of work on a phone: evaluating the chunk, setting up and
+      // compiling the sanitizer on a first markup, then rendering the markup that waited for it.
+      await nextTask();
       configure(loaded);
+      loaded.sanitize('<b>warm</b>');
+      await nextTask();
       purifier = loaded;
       return loaded;
     },
