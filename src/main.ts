@@ -3,6 +3,7 @@ import { readSettings } from './settings';
 import { createWebPlatform } from './platform/web';
 import type { Platform } from './platform/ports';
 import { registerServiceWorker } from './platform/web/service-worker';
+import { nextTask } from './shell/tasks';
 
 declare global {
   interface Window {
@@ -14,13 +15,7 @@ declare global {
 // The runtime version the browser build reports in the device registration.
 const RUNTIME_VERSION = 'web-1.0';
 
-// Start-up runs as a few short tasks (the modules, the platform, the app) rather than one long
-// one, so the page can paint and take input in between; `scheduler.yield` resumes ahead of
-// other queued work where the browser has it (not in every WebView).
-const nextTask = (): Promise<unknown> =>
-  (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler?.yield?.() ??
-  new Promise((resolve) => setTimeout(resolve, 0));
-
+// Start-up runs as a few short tasks (the modules, the platform, the app) rather than one long one.
 async function start(): Promise<void> {
   await nextTask();
   const settings = readSettings();

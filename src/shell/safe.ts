@@ -2,6 +2,7 @@ import type { DOMPurify } from 'dompurify';
 import { until } from 'lit-html/directives/until.js';
 import type { DirectiveResult } from 'lit-html/directive.js';
 import { nothing } from 'lit-html';
+import { nextTask } from './tasks';
 
 const WEB_SCHEMES = new Set(['http:', 'https:']);
 const LINK_SCHEMES = new Set(['http:', 'https:', 'tel:', 'sms:', 'mailto:']);
@@ -69,8 +70,6 @@ function configure(purifier: DOMPurify): void {
     }
   });
 }
-
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 let purifier: DOMPurify | undefined;
 let loading: Promise<DOMPurify | undefined> | undefined;
