@@ -4,7 +4,8 @@ import engines from './build/engines.json' with { type: 'json' };
 const config: CapacitorConfig = {
   appId: 'sg.domivar.varizeva',
   appName: 'Domivar Varizeva',
-  webDir: 'dist',
+  // The phone build's own folder: `dist/` stays the browser build that `npm start` serves.
+  webDir: 'dist-phone',
   server: { errorPath: 'webview-too-old.html' },
   android: {
     // Cleartext stays refused by the network security configuration; mixed content too.
@@ -17,8 +18,10 @@ const config: CapacitorConfig = {
   },
   plugins: {
     PushNotifications: {
-      // A notice arriving while the app is open is shown as well as handed to the app.
-      presentationOptions: ['badge', 'sound', 'alert'],
+      // A notice arriving while the app is open goes to the app alone, which beeps and shows its
+      // banner: 'alert' would add Android's own heads-up notice and iOS's banner, 'sound' iOS's
+      // sound. 'badge' lets iOS set the icon's count from the notice, as it does in the background.
+      presentationOptions: ['badge'],
     },
   },
 };

@@ -11,7 +11,7 @@ const nodeGlobals = ['process', 'Buffer', 'global', '__dirname', '__filename', '
 const nodeGlobalsAlso = ['module', 'exports', 'setImmediate', 'clearImmediate'];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'data/', 'coverage/'] },
+  { ignores: ['dist/', 'dist-phone/', 'node_modules/', 'android/', 'ios/', 'data/', 'coverage/'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {

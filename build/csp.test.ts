@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, withPolicy } from './csp';
-import { phoneServiceAddressProblem } from './service-address';
+import { phoneBuildAddresses, phoneServiceAddressProblem } from './service-address';
 
 const directive = (policy: string, name: string) =>
   policy.split('; ').find((d) => d.startsWith(`${name} `));
@@ -87,5 +87,41 @@ describe('the phone build service address check', () => {
 
   it('accepts an https address', () => {
     expect(phoneServiceAddressProblem('https://service.domivar.example')).toBeNull();
+  });
+});
+
+describe('the phone build Advantage address', () => {
+  const service = 'https://service.domivar.example';
+
+  it.each([
+    [undefined, 'https://service.domivar.example/advantage/'],
+    ['', 'https://service.domivar.example/advantage/'],
+    ['/advantage/', 'https://service.domivar.example/advantage/'],
+    ['perks/', 'https://service.domivar.example/perks/'],
+    ['https://www.domivar.example/advantage', 'https://www.domivar.example/advantage'],
+  ])('takes %j as %s', (value, url) => {
+    expect(
+      phoneBuildAddresses({ VITE_SERVICE_BASE_URL: service, VITE_ADVANTAGE_URL: value }),
+    ).toEqual({ serviceBaseUrl: service, advantageUrl: url });
+  });
+
+  it.each([
+    ['//www.domivar.example/advantage', /no scheme/],
+    ['https://localhost/advantage/', /shell's own host/],
+    ['https://LOCALHOST:443/', /shell's own host/],
+    ['capacitor://localhost/advantage/', /must be an https: address/],
+    ['http://www.domivar.example/advantage', /must be an https: address/],
+    ['https://user:secret@www.domivar.example/', /user name or password/],
+  ])('refuses %j', (value, message) => {
+    const outcome = phoneBuildAddresses({
+      VITE_SERVICE_BASE_URL: service,
+      VITE_ADVANTAGE_URL: value,
+    });
+    expect('problem' in outcome && outcome.problem).toMatch(message);
+  });
+
+  it('refuses a relative page without a service address to put it on', () => {
+    const outcome = phoneBuildAddresses({ VITE_ADVANTAGE_URL: '/advantage/' });
+    expect('problem' in outcome && outcome.problem).toMatch(/VITE_SERVICE_BASE_URL is not set/);
   });
 });

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CHANNEL } from '../src/platform/native/push';
+import { appVersion } from './app-version';
 
 const root = join(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -34,6 +35,7 @@ describe('the Android project', () => {
     const gradle = read('android/app/build.gradle');
     expect(gradle).toContain("rootProject.file('../package.json')");
     expect(gradle).toMatch(/versionCode appVersionCode\s+versionName appVersion/);
+    expect(gradle).toContain("System.getenv('VARIZEVA_BUILD_NUMBER')");
     expect(gradle).toMatch(/storePassword System\.getenv\('VARIZEVA_KEYSTORE_PASSWORD'\)/);
     expect(gradle).not.toMatch(/storePassword\s+['"]/);
     expect(read('android/app/.gitignore')).toMatch(/^\*\.jks$/m);
@@ -65,6 +67,20 @@ describe('the iOS project', () => {
     expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
     expect(read('ios/App/App/Info.plist')).toMatch(
       /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/,
+    );
+  });
+
+  it('carries package.json’s version and its build number, as Android does', () => {
+    const version = appVersion(
+      (JSON.parse(read('package.json')) as { version: string }).version,
+      undefined,
+    );
+    if ('problem' in version) throw new Error(version.problem);
+    expect(project.match(/MARKETING_VERSION = [^;]*;/g)).toEqual(
+      Array(2).fill(`MARKETING_VERSION = ${version.marketing};`),
+    );
+    expect(project.match(/CURRENT_PROJECT_VERSION = [^;]*;/g)).toEqual(
+      Array(2).fill(`CURRENT_PROJECT_VERSION = ${version.build};`),
     );
   });
 

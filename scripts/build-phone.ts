@@ -1,6 +1,8 @@
 /**
- * The phone build: checks the settings, builds the web assets (the page's security policy
- * comes with the web build) and copies them into the Android and iOS projects (`cap sync`).
+ * The phone build: checks the settings, builds the web assets into their own folder (the
+ * page's security policy comes with the web build; `dist/` stays the browser build's), copies
+ * them into the Android and iOS projects (`cap sync`) and gives the Xcode project
+ * package.json's version.
  * What needs the Android or Apple toolchain is left to Gradle and Xcode; the steps are printed
  * at the end.
  */
@@ -8,8 +10,10 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadEnv } from 'vite';
-import { phoneServiceAddressProblem } from '../build/service-address.ts';
+import { appVersion, withIosVersion } from '../build/app-version.ts';
+import { phoneBuildAddresses } from '../build/service-address.ts';
 import { projectRelativeModules } from '../build/native-paths.ts';
+import capacitorConfig from '../capacitor.config.ts';
 
 const root = process.cwd();
 
@@ -28,11 +32,29 @@ function run(command: string, args: string[]): void {
 
 // Settings may come from the environment or from the .env files Vite reads.
 const env = loadEnv('production', root, 'VITE_');
-const serviceBaseUrl = env.VITE_SERVICE_BASE_URL;
-const problem = phoneServiceAddressProblem(serviceBaseUrl);
-if (problem !== null) fail(problem);
-run('npx', ['vite', 'build']);
+const addresses = phoneBuildAddresses(env);
+if ('problem' in addresses) fail(addresses.problem);
+const { serviceBaseUrl, advantageUrl } = addresses;
+const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+  version: string;
+};
+const version = appVersion(manifest.version, process.env.VARIZEVA_BUILD_NUMBER);
+if ('problem' in version) fail(version.problem);
+const webDir = capacitorConfig.webDir;
+if (webDir === undefined || webDir === 'dist')
+  fail('capacitor.config.ts must name the phone build its own webDir');
+
+// A relative Advantage page would be the shell's own: the build gets the whole address.
+process.env.VITE_ADVANTAGE_URL = advantageUrl;
+run('npx', ['vite', 'build', '--outDir', webDir]);
 run('npx', ['cap', 'sync']);
+
+const xcodeProject = join(root, 'ios', 'App', 'App.xcodeproj', 'project.pbxproj');
+if (existsSync(xcodeProject)) {
+  const text = readFileSync(xcodeProject, 'utf8');
+  const versioned = withIosVersion(text, version);
+  if (versioned !== text) writeFileSync(xcodeProject, versioned);
+}
 
 // The sync writes the plugins' real paths; where node_modules is a link they would name
 // another checkout, so the committed files keep the project's own node_modules.
@@ -59,7 +81,8 @@ if (!existsSync(join(root, 'ios', 'App', 'Pods'))) {
 }
 
 console.log(`
-build:phone: web assets built for ${serviceBaseUrl ?? ''} and copied into android/ and ios/.
+build:phone: web assets built into ${webDir}/ for ${serviceBaseUrl} (Advantage page ${advantageUrl}),
+version ${version.name} (build ${version.build}), copied into android/ and ios/.
 ${notes.map((n) => `  ! ${n}`).join('\n')}
 Left to the native toolchains (see docs/phone.md):
   Android (JDK 21, Android SDK 36):  cd android && ./gradlew assembleDebug    # or: npx cap run android
