@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { demoAccounts } from '../../service/demo-data';
 import type { DrivenPage } from '../support/page';
 import type { Engine } from './engines';
-import type { PhonePlatform, PhoneReport } from './native-side';
+import type { PhonePlatform, PhoneReport, PushMessage } from './native-side';
 import {
   Phone,
   pushTokens,
@@ -18,24 +18,41 @@ import { paths } from '../../src/protocol';
 const account = demoAccounts.main;
 const visible = 'section.screen:not([hidden])';
 
-/** No uncaught error in the page and nothing the security policy refused. */
+/**
+ * The app still running, no uncaught error in the page, nothing the security policy refused,
+ * and nothing asked of the phone that the simulator does not script.
+ */
 function assertClean(report: PhoneReport): void {
+  assert.equal(report.crash, null, 'the app crashed');
   assert.deepEqual(report.errors, [], 'uncaught errors in the page');
   assert.deepEqual(report.violations, [], 'refused by the security policy');
+  assert.deepEqual(report.unscripted, [], 'calls the simulator has no script for');
 }
 
-const latestFilled = (page: DrivenPage) =>
-  page.waitFor(
+const latestFilled = (phone: Phone) =>
+  phone.waitFor(
     () => document.querySelectorAll('#dlatest .newlist').length > 0,
     undefined,
     'the Latest list',
   );
 
-const badgeShows = (page: DrivenPage, text: string) =>
-  page.waitFor(
+const badgeShows = (phone: Phone, text: string) =>
+  phone.waitFor(
     ([selector, count]) => document.querySelector(selector)?.textContent === count,
     [`${visible} .unread-badge`, text] as const,
     `the badge showing ${text}`,
+  );
+
+const inboxFilled = (phone: Phone) =>
+  phone.waitFor(
+    () => document.querySelectorAll('#noti_ul > li').length > 0,
+    undefined,
+    'the inbox list',
+  );
+
+const bannerText = (page: DrivenPage) =>
+  page.evaluate(
+    () => document.querySelector('.message-banner .status-banner-body')?.textContent ?? null,
   );
 
 const selectedTab = (page: DrivenPage) =>
@@ -73,12 +90,13 @@ function addMessage(dbPath: string, cobrokerId: number): void {
   }
 }
 
-const notice = {
-  id: 'msg-1',
-  title: 'Domivar Varizeva',
+const notice = (id: string): PushMessage => ({
+  id,
+  title: 'Viewing moved',
   body: 'You have a new message',
   data: { kind: 'message' },
-};
+  badge: 1,
+});
 
 interface Suite {
   readonly server: PhoneServer;
@@ -90,7 +108,7 @@ function phoneSuite(engine: Engine, platform: PhonePlatform): Suite {
   const pages: DrivenPage[] = [];
   before(async () => {
     server = await startPhoneServer();
-    await engine.start();
+    await engine.start({ proxy: server.proxy });
   });
   after(async () => {
     for (const page of pages) await page.close().catch(() => undefined);
@@ -123,7 +141,7 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       const phone = await suite.phone();
       await phone.launch();
       await phone.waitForScreen('platest');
-      await latestFilled(phone.page);
+      await latestFilled(phone);
       assert.equal(await selectedTab(phone.page), 'fm_latest');
       assert.ok(
         phone.requests().some((r) => r.path === paths.getlatestinfo),
@@ -139,13 +157,13 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       const phone = await suite.phone();
       await phone.launch();
       await phone.waitForScreen('platest');
-      await phone.page.click(`${visible} [data-tab="fm_more"]`);
+      await phone.click(`${visible} [data-tab="fm_more"]`);
       await phone.waitForScreen('prmenu');
-      await phone.page.click('#mlogin');
+      await phone.click('#mlogin');
       await phone.waitForScreen('plogin');
       await phone.page.fill('#txt_loginphone', account.phone);
       await phone.page.fill('#txt_password', account.password);
-      await phone.page.click('#alogin');
+      await phone.click('#alogin');
       await phone.waitForScreen('prmenu');
       const { id } = cobrokerOf(suite.server.dbPath);
       await phone.waitForCall(
@@ -158,9 +176,9 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       await phone.restart({ clearWebStorage: true });
       await phone.waitForScreen('platest');
       assert.equal(phone.state.preferences.cobrokid, String(id));
-      await phone.page.click(`${visible} [data-tab="fm_more"]`);
+      await phone.click(`${visible} [data-tab="fm_more"]`);
       await phone.waitForScreen('prmenu');
-      await phone.page.waitFor(
+      await phone.waitFor(
         () => document.querySelector<HTMLElement>('#mlogout')?.closest('li')?.hidden === false,
         undefined,
         'the Logout entry',
@@ -173,11 +191,12 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       const phone = await suite.phone();
       await phone.launch();
       await phone.waitForScreen('platest');
+      await latestFilled(phone);
       await phone.setNetwork(false, 'none');
       const before = phone.requests().length;
-      await phone.page.click(`${visible} [data-tab="fm_property"]`);
+      await phone.click(`${visible} [data-tab="fm_property"]`);
       await phone.waitForScreen('pproperty');
-      await phone.page.click('#pproperty a[href="#pproperty_local"]');
+      await phone.click('#pproperty a[href="#pproperty_local"]');
       const alert = await phone.waitForCall(
         'the no-connection alert',
         (c) =>
@@ -228,6 +247,10 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       // A phone that is not an Android one names its platform: its token is for another service.
       if (platform === 'ios') expected.push(['platform', 'iOS']);
       assert.deepEqual(registration.fields, expected);
+      assert.match(
+        fields.dtoken ?? '',
+        platform === 'ios' ? /^[0-9A-F]{64}$/ : /^[\w-]{22}:APA91b[\w-]{134}$/,
+      );
       assert.match(fields.cordova ?? '', /^\d+\.\d+\.\d+$/);
       assert.equal(registration.status, 200, 'the service takes the registration');
       const calls = await phone.calls('PushNotifications');
@@ -236,53 +259,91 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       assertClean(await phone.report());
     });
 
-    void it('a push in the foreground beeps once and refreshes the badge', async () => {
+    void it('a push in the foreground beeps once, shows one banner and refreshes the badge', async () => {
       const { id, unread } = cobrokerOf(suite.server.dbPath);
       const phone = await suite.phone({ preferences: { cobrokid: String(id) } });
       await phone.launch();
       await phone.waitForScreen('platest');
-      await badgeShows(phone.page, String(unread));
+      await badgeShows(phone, String(unread));
       const { beeps: beepsBefore, openAlerts: alertsBefore } = await phone.report();
       addMessage(suite.server.dbPath, id);
-      assert.equal(
-        await phone.emit('PushNotifications', 'pushNotificationReceived', notice),
-        1,
-        'the app listens for pushes',
+      assert.equal(await phone.deliverPush(notice('fg-1')), 1, 'the app listens for pushes');
+      await badgeShows(phone, String(unread + 1));
+      await phone.waitFor(
+        (title) =>
+          document.querySelector('.message-banner .status-banner-body')?.textContent === title,
+        notice('fg-1').title,
+        'the message banner',
       );
-      await badgeShows(phone.page, String(unread + 1));
       const report = await phone.report();
-      assert.equal(report.beeps, beepsBefore + 1);
+      assert.equal(report.beeps - beepsBefore + report.phoneSounds, 1, 'one sound in all');
+      assert.deepEqual(report.phoneAlerts, [], 'the phone shows no notice of its own');
       assert.deepEqual(report.openAlerts, alertsBefore, 'a push shows no alert');
+      assert.deepEqual(report.state.tray, []);
       assertClean(report);
     });
 
-    void it('a notice tapped in the tray opens the inbox, with the app running and from cold', async () => {
+    void it('a push in the background goes to the tray only, and its tap opens the inbox', async () => {
       const { id } = cobrokerOf(suite.server.dbPath);
       const phone = await suite.phone({ preferences: { cobrokid: String(id) } });
       await phone.launch();
       await phone.waitForScreen('platest');
-      await phone.emit('App', 'appStateChange', { isActive: false });
-      await phone.emit('App', 'appStateChange', { isActive: true });
-      await phone.emit('PushNotifications', 'pushNotificationActionPerformed', {
-        actionId: 'tap',
-        notification: notice,
-      });
-      await phone.waitForScreen('pnotification');
-      await phone.page.waitFor(() => document.querySelectorAll('#noti_ul > li').length > 0);
-      assert.equal(await selectedTab(phone.page), 'fm_notification');
-      const beeps = (await phone.report()).beeps;
-      assert.equal(beeps, 0, 'a tapped notice makes no sound');
-      assertClean(await phone.report());
+      await phone.toBackground();
+      assert.equal(await phone.deliverPush(notice('bg-1')), 0, 'the page hears nothing');
+      const away = await phone.report();
+      assert.equal(away.foreground, false);
+      assert.deepEqual(
+        away.state.tray.map((m) => m.id),
+        ['bg-1'],
+      );
+      assert.equal(away.beeps + away.phoneSounds, 0, 'no sound from the app');
+      assert.equal(await bannerText(phone.page), null, 'no banner');
 
-      phone.holdForLaunch('PushNotifications', 'pushNotificationActionPerformed', {
-        actionId: 'tap',
-        notification: notice,
-      });
+      await phone.tapNotification('bg-1');
+      await phone.waitForScreen('pnotification');
+      await inboxFilled(phone);
+      assert.equal(await selectedTab(phone.page), 'fm_notification');
+      const report = await phone.report();
+      assert.equal(report.foreground, true);
+      assert.equal(report.beeps, 0, 'a tapped notice makes no sound');
+      assert.ok(
+        report.calls.some(
+          (c) =>
+            c.pluginId === 'App' &&
+            c.methodName === 'addListener' &&
+            c.options.eventName === 'appStateChange',
+        ),
+        'the app follows its state',
+      );
+      assertClean(report);
+    });
+
+    void it('a notice tapped while the app was not running opens the inbox', async () => {
+      const { id } = cobrokerOf(suite.server.dbPath);
+      const phone = await suite.phone({ preferences: { cobrokid: String(id) } });
+      await phone.launch();
+      await phone.waitForScreen('platest');
+      phone.tapToLaunch(notice('cold-1'));
       await phone.restart();
       await phone.waitForScreen('pnotification');
-      await phone.page.waitFor(() => document.querySelectorAll('#noti_ul > li').length > 0);
+      await inboxFilled(phone);
       assert.equal(await selectedTab(phone.page), 'fm_notification');
       await phone.page.screenshot(shot('inbox-from-notice'));
+      assertClean(await phone.report());
+    });
+
+    void it('the Advantage page is the service’s, not the shell’s own', async () => {
+      const phone = await suite.phone();
+      await phone.launch();
+      await phone.waitForScreen('platest');
+      await phone.click(`${visible} [data-tab="fm_more"]`);
+      await phone.waitForScreen('prmenu');
+      await phone.click('#madvantage');
+      await phone.waitForScreen('padvantage');
+      const src = await phone.page.evaluate(
+        () => document.querySelector<HTMLIFrameElement>('#padvantage iframe')?.src ?? '',
+      );
+      assert.equal(src, `${suite.server.serviceUrl}/advantage/`);
       assertClean(await phone.report());
     });
 
@@ -290,14 +351,18 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       const phone = await suite.phone({ pushConfigured: false });
       await phone.launch();
       await phone.waitForScreen('platest');
-      await phone.page.click(`${visible} [data-tab="fm_notification"]`);
+      await phone.click(`${visible} [data-tab="fm_notification"]`);
       await phone.waitForScreen('pnotification');
-      await phone.page.waitFor(() => {
-        const logs = (
-          window as unknown as { phoneSim: { report(): PhoneReport } }
-        ).phoneSim.report().logs;
-        return logs.some((line) => line.startsWith('error = '));
-      });
+      await phone.waitFor(
+        () => {
+          const logs = (
+            window as unknown as { phoneSim: { report(): PhoneReport } }
+          ).phoneSim.report().logs;
+          return logs.some((line) => line.startsWith('error = '));
+        },
+        undefined,
+        'the line saying why push is off',
+      );
       const report = await phone.report();
       assert.equal(report.logs.filter((line) => line.startsWith('error = ')).length, 1);
       assert.ok(!phone.requests().some((r) => r.path.endsWith(paths.registerdevice)));
@@ -324,7 +389,7 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
           return img ? [img.getBoundingClientRect().height, window.innerHeight] : null;
         }, selector);
       const settled = (selector: string) =>
-        phone.page.waitFor(
+        phone.waitFor(
           (css) => {
             const img = document.querySelector(css);
             return img !== null && img.getBoundingClientRect().height > 0;
@@ -333,11 +398,11 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
           selector,
         );
 
-      await phone.page.click(`${visible} [data-tab="fm_property"]`);
+      await phone.click(`${visible} [data-tab="fm_property"]`);
       await phone.waitForScreen('pproperty');
-      await phone.page.click('#pproperty a[href="#pproperty_local"]');
+      await phone.click('#pproperty a[href="#pproperty_local"]');
       await phone.waitForScreen('pproperty_local');
-      await phone.page.click('#lp_1');
+      await phone.click('#lp_1');
       await phone.waitForScreen('pproperty_detials');
       const project = '#dpproperty_detials_header .swiper-slide img';
       await settled(project);
@@ -348,20 +413,20 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       );
       await phone.page.screenshot(shot('project'));
 
-      await phone.page.click(`${visible} [data-tab="fm_property"]`);
+      await phone.click(`${visible} [data-tab="fm_property"]`);
       await phone.waitForScreen('pproperty');
-      await phone.page.click('#pproperty a[href="#propsearch"]');
+      await phone.click('#pproperty a[href="#propsearch"]');
       await phone.waitForScreen('propsearch');
       // HDB rentals in one estate.
-      await phone.page.click('#purpose_rent');
-      await phone.page.click('#loc_estate');
+      await phone.click('#purpose_rent');
+      await phone.click('#loc_estate');
       await phone.waitForScreen('searchlocation');
-      await phone.page.click('#location_listview [data-code="10"]');
-      await phone.page.click('#searchlocation .done-button');
+      await phone.click('#location_listview [data-code="10"]');
+      await phone.click('#searchlocation .done-button');
       await phone.waitForScreen('propsearch');
-      await phone.page.click('#propsearch_submit');
+      await phone.click('#propsearch_submit');
       await phone.waitForScreen('searchresult');
-      await phone.page.click('#searchresultlist .result-row .result-text');
+      await phone.click('#searchresultlist .result-row .result-text');
       await phone.waitForScreen('propertydetails');
       const listing = '#dpropertydetails_header .swiper-slide img';
       await settled(listing);
@@ -385,9 +450,9 @@ export function backButtonJourney(engine: Engine): void {
       const phone = await suite.phone();
       await phone.launch();
       await phone.waitForScreen('platest');
-      await phone.page.click(`${visible} [data-tab="fm_property"]`);
+      await phone.click(`${visible} [data-tab="fm_property"]`);
       await phone.waitForScreen('pproperty');
-      await phone.page.click('#pproperty a[href="#pproperty_local"]');
+      await phone.click('#pproperty a[href="#pproperty_local"]');
       await phone.waitForScreen('pproperty_local');
 
       await phone.pressBack();

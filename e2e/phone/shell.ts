@@ -1,25 +1,26 @@
-// What a phone shell puts into the page besides the app: the runtime's own bridge and the
-// headers of the native plugins it carries, read from the plugins' native sources.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+// What a phone shell puts into the page besides the app, read from the runtime's and the plugins'
+// native sources: the runtime's own bridge, the `Capacitor.Plugins` objects and the plugin
+// headers, the core plugins' among them, as each shell writes them; and how the shell's own
+// origin answers, as the WebView's local server does.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PhonePlatform, PluginHeader } from './native-side';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const modules = join(root, 'node_modules');
+const runtime = {
+  android: join(modules, '@capacitor/android/capacitor/src/main'),
+  ios: join(modules, '@capacitor/ios/Capacitor/Capacitor'),
+};
 
 export const bridgePaths: Record<PhonePlatform, string> = {
-  android: join(modules, '@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
-  ios: join(modules, '@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js'),
+  android: join(runtime.android, 'assets/native-bridge.js'),
+  ios: join(runtime.ios, 'assets/native-bridge.js'),
 };
 
-/** The origin each shell serves the app from. */
-export const shellOrigins: Record<PhonePlatform, string> = {
-  android: 'https://localhost',
-  ios: 'capacitor://localhost',
-};
-
-// Every plugin has these; the listener calls answer through their callback, not a promise.
+/** Android's base plugin class exports these with every plugin; iOS writes them into each header. */
 const baseMethods = [
   { name: 'addListener' },
   { name: 'removeListener' },
@@ -32,7 +33,7 @@ function filesUnder(folder: string, ending: string): string[] {
   let found: string[] = [];
   let names: string[];
   try {
-    names = readdirSync(folder);
+    names = readdirSync(folder).sort();
   } catch {
     return found;
   }
@@ -48,8 +49,11 @@ function androidHeaders(folder: string): PluginHeader[] {
   const headers: PluginHeader[] = [];
   for (const file of filesUnder(folder, '.java')) {
     const source = readFileSync(file, 'utf8');
-    const name = /@CapacitorPlugin\s*\(\s*name\s*=\s*"([^"]+)"/.exec(source)?.[1];
-    if (name === undefined) continue;
+    const annotation =
+      /@CapacitorPlugin\b(\s*\(([^)]|\([^)]*\))*\))?\s*public\s+class\s+(\w+)/.exec(source);
+    if (!annotation) continue;
+    // Without a name of its own, a plugin goes by its class's.
+    const name = /\bname\s*=\s*"([^"]+)"/.exec(annotation[0])?.[1] ?? annotation[3] ?? '';
     const methods = [
       ...source.matchAll(/@PluginMethod(\([^)]*\))?\s+public\s+void\s+(\w+)\s*\(/g),
     ].map(([, args = '', method = '']) => {
@@ -75,37 +79,168 @@ function iosHeaders(folder: string): PluginHeader[] {
     ].map(([, method = '', kind = '']) =>
       kind === 'None' ? { name: method } : { name: method, rtype: kind.toLowerCase() },
     );
+    // The header repeats the base methods even where the plugin lists them itself.
     headers.push({ name, methods: [...baseMethods, ...methods] });
   }
   return headers;
 }
 
-/** The headers of the app's native plugins, as the shell of `platform` announces them. */
-export function pluginHeaders(platform: PhonePlatform): PluginHeader[] {
-  const headers: PluginHeader[] = [];
+/** The app's plugins from package.json, as Capacitor's sync finds them. */
+function appPluginFolders(): string[] {
   const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
     dependencies?: Record<string, string>;
   };
-  const runtime = new Set([
+  const runtimePackages = new Set([
     '@capacitor/core',
     '@capacitor/cli',
     '@capacitor/android',
     '@capacitor/ios',
   ]);
-  for (const name of Object.keys(manifest.dependencies ?? {})) {
-    if (!name.startsWith('@capacitor/') || runtime.has(name)) continue;
-    const dir = join(modules, name);
-    headers.push(
-      ...(platform === 'android'
-        ? androidHeaders(join(dir, 'android/src/main'))
-        : iosHeaders(join(dir, 'ios'))),
-    );
+  return Object.keys(manifest.dependencies ?? {})
+    .filter((name) => name.startsWith('@capacitor/') && !runtimePackages.has(name))
+    .map((name) => join(modules, name));
+}
+
+/**
+ * The plugin headers the shell of `platform` announces, in its order: the core plugins, the app's
+ * plugins, and the shell's own.
+ */
+export function pluginHeaders(platform: PhonePlatform): PluginHeader[] {
+  if (platform === 'android') {
+    const core = ['CapacitorCookies', 'WebView', 'CapacitorHttp'];
+    return [
+      ...androidHeaders(join(runtime.android, 'java/com/getcapacitor/plugin')).sort(
+        (a, b) => core.indexOf(a.name) - core.indexOf(b.name),
+      ),
+      ...appPluginFolders().flatMap((dir) => androidHeaders(join(dir, 'android/src/main'))),
+      ...androidHeaders(join(root, 'android/app/src/main/java')),
+    ];
   }
-  // The shells' own plugins.
-  headers.push(
-    ...(platform === 'android'
-      ? androidHeaders(join(root, 'android/app/src/main/java'))
-      : iosHeaders(join(root, 'ios/App/App'))),
+  const core = ['CapacitorHttp', 'Console', 'WebView', 'CapacitorCookies'];
+  const coreHeaders = iosHeaders(join(runtime.ios, 'Plugins')).sort(
+    (a, b) => core.indexOf(a.name) - core.indexOf(b.name),
   );
-  return headers;
+  return [
+    ...coreHeaders,
+    ...appPluginFolders().flatMap((dir) => iosHeaders(join(dir, 'ios'))),
+    ...iosHeaders(join(root, 'ios/App/App')),
+  ];
+}
+
+/**
+ * The script that puts the `Capacitor.Plugins` objects and `Capacitor.PluginHeaders` into the
+ * page, written as the shell of `platform` writes it (JSExport.java, JSExport.swift).
+ */
+export function pluginScript(platform: PhonePlatform, headers: PluginHeader[]): string {
+  const quoted = (text: string) => `'${text}'`;
+  const method = (plugin: string, m: { name: string; rtype?: string }) => {
+    const callback = m.rtype === 'callback';
+    const args = callback ? '_options, _callback' : '_options';
+    const call =
+      m.rtype === 'promise'
+        ? `w.Capacitor.nativePromise(${quoted(plugin)}, ${quoted(m.name)}, _options)`
+        : `w.Capacitor.nativeCallback(${quoted(plugin)}, ${quoted(m.name)}, _options${callback ? ', _callback' : ''})`;
+    return `t[${quoted(m.name)}] = function(${args}) {\nreturn ${call}\n}`;
+  };
+  const opening = (plugin: string) =>
+    `(function(w) {\nvar a = (w.Capacitor = w.Capacitor || {});\nvar p = (a.Plugins = a.Plugins || {});\n` +
+    `var t = (p[${quoted(plugin)}] = {});\n` +
+    `t.addListener = function(eventName, callback) {\n  return w.Capacitor.addListener(${quoted(plugin)}, eventName, callback);\n}`;
+  if (platform === 'android') {
+    const blocks = headers.map((header) =>
+      [
+        opening(header.name),
+        ...header.methods
+          .filter((m) => m.name !== 'addListener' && m.name !== 'removeListener')
+          .map((m) => method(header.name, m)),
+        '})(window);\n',
+      ].join('\n'),
+    );
+    return `// Begin: Capacitor Plugin JS\n${blocks.join('\n')}\nwindow.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`;
+  }
+  return headers
+    .map((header) => {
+      // The plugin's own methods follow the base ones in its header.
+      const own = header.methods.slice(baseMethods.length);
+      const block = [
+        opening(header.name),
+        `t.removeAllListeners = function() {\nreturn w.Capacitor.nativePromise(${quoted(header.name)}, 'removeAllListeners');\n}`,
+        ...own.map((m) => method(header.name, m)),
+        '})(window);',
+      ].join('\n');
+      return `${block}\n(function(w) {\nvar a = (w.Capacitor = w.Capacitor || {});\nvar h = (a.PluginHeaders = a.PluginHeaders || []);\nh.push(${JSON.stringify(header)});\n})(window);`;
+    })
+    .join('\n');
+}
+
+const mimeTypes: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'application/javascript',
+  '.mjs': 'application/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain',
+  '.woff2': 'font/woff2',
+};
+
+export interface ShellFiles {
+  /** The web assets the shell carries. */
+  folder: string;
+  platform(): PhonePlatform;
+  /** The scripts the shell runs at document start in the page `request` asks for, as elements. */
+  injection(request: IncomingMessage): string;
+  /** Answers the shell's own requests (`/__phone/…`), or returns false. */
+  own(path: string, response: ServerResponse): boolean;
+}
+
+/**
+ * The shell's own origin, answered as its local server does: a path without an extension is the
+ * app's page (both shells route it to index.html), the page gets the shell's document-start
+ * scripts, and every answer carries only a content type and `Cache-Control: no-cache`, never a
+ * header of the service's. A missing file is a 404 on Android and a failed load on iOS.
+ */
+export function shellOrigin(files: ShellFiles) {
+  return (request: IncomingMessage, response: ServerResponse): void => {
+    const url = new URL(request.url ?? '/', 'https://localhost');
+    let path: string;
+    try {
+      path = decodeURIComponent(url.pathname);
+    } catch {
+      response.socket?.destroy();
+      return;
+    }
+    if (files.own(path, response)) return;
+    const last = path.split('/').pop() ?? '';
+    const relative = path === '/' || !last.includes('.') ? 'index.html' : path.slice(1);
+    const file = normalize(join(files.folder, relative));
+    const inside = file.startsWith(files.folder + sep);
+    if (!inside || !existsSync(file) || !statSync(file).isFile()) {
+      if (files.platform() === 'ios') {
+        response.socket?.destroy();
+        return;
+      }
+      response.writeHead(404, { 'Cache-Control': 'no-cache' });
+      response.end();
+      return;
+    }
+    const type = mimeTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    let body: Buffer | string = readFileSync(file);
+    if (type === 'text/html') {
+      const html = body.toString('utf8');
+      const at = html.indexOf('<head>');
+      body =
+        at === -1
+          ? html
+          : `${html.slice(0, at + 6)}\n${files.injection(request)}\n${html.slice(at + 6)}`;
+    }
+    response.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
+    response.end(body);
+  };
 }

@@ -1,9 +1,14 @@
-// The phone simulator: the phone build served with the local service, the runtime's bridge and
-// a scripted native side put into its page the way the shells put them there.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// The phone simulator: the phone build on the shell's own origin, the local service on an https
+// address of its own, both reached through the phone's network (network.ts), and the runtime's
+// bridge with a scripted native side put into the page the way the shells put them there.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { build, loadEnv } from 'vite';
+import capacitorConfig from '../../capacitor.config';
+import { phoneBuildAddresses } from '../../build/service-address';
 import { createDemoDatabase } from '../../service/db';
 import { createServer } from '../../service/server';
 import type { DrivenPage } from '../support/page';
@@ -13,9 +18,17 @@ import {
   type NativeState,
   type PhonePlatform,
   type PhoneReport,
+  type PushMessage,
 } from './native-side';
-import { bridgePaths, pluginHeaders } from './shell';
+import { SHELL_HOST, startPhoneNetwork } from './network';
+import { bridgePaths, pluginHeaders, pluginScript, shellOrigin } from './shell';
 import { apiBase } from '../../src/protocol';
+
+/** The service's own host in the simulator, reached over https like the agency's. */
+export const SERVICE_HOST = 'service.domivar.example';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const WAIT_MS = 30_000;
 
 export interface ServiceRequest {
   path: string;
@@ -25,8 +38,12 @@ export interface ServiceRequest {
 }
 
 export interface PhoneServer {
-  /** The origin of the app and of the service, without a final '/'. */
+  /** The shell's own origin, where the page is (https://localhost), without a final '/'. */
   url: string;
+  /** The service's address, as the build names it. */
+  serviceUrl: string;
+  /** The proxy the engines must go through to reach either. */
+  proxy: string;
   dbPath: string;
   /** Every request the app made to the service, in order. */
   requests: ServiceRequest[];
@@ -36,54 +53,46 @@ export interface PhoneServer {
 }
 
 const nameShim = 'var __name = (target) => target;';
+const answerDelayMs = 4;
 
-/**
- * The web build as the shells carry it, for a service at `serviceBaseUrl`. The shells refuse
- * cleartext; only this test build may name an http address, and only one on loopback.
- */
+/** The web build as the shells carry it, made with build:phone's own checks of the addresses. */
 async function buildPhoneWeb(outDir: string, serviceBaseUrl: string): Promise<void> {
-  const address = new URL(serviceBaseUrl);
-  if (address.protocol !== 'http:' || address.hostname !== '127.0.0.1') {
-    throw new Error(`the test build takes a loopback http address, not ${serviceBaseUrl}`);
+  const addresses = phoneBuildAddresses({
+    ...loadEnv('production', root, 'VITE_'),
+    VITE_SERVICE_BASE_URL: serviceBaseUrl,
+  });
+  if ('problem' in addresses) throw new Error(addresses.problem);
+  const saved = {
+    VITE_SERVICE_BASE_URL: process.env.VITE_SERVICE_BASE_URL,
+    VITE_ADVANTAGE_URL: process.env.VITE_ADVANTAGE_URL,
+  };
+  process.env.VITE_SERVICE_BASE_URL = addresses.serviceBaseUrl;
+  process.env.VITE_ADVANTAGE_URL = addresses.advantageUrl;
+  try {
+    await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  } finally {
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
   }
-  process.env.VITE_SERVICE_BASE_URL = serviceBaseUrl;
-  await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
 }
 
-/** The shell's document-start scripts, before the app's first script. */
-function withShellScripts(html: string): string {
-  const scripts = ['native-side', 'native-bridge', 'plugin-headers']
-    .map((name) => `<script src="/__phone/${name}.js"></script>`)
-    .join('\n    ');
-  const at = html.indexOf('<script');
-  if (at === -1) throw new Error('the built page has no script');
-  return `${html.slice(0, at)}${scripts}\n    ${html.slice(at)}`;
-}
-
-/** The phone build and the local service on a fresh demo database, on a free loopback port. */
+/** The phone build and the local service on a fresh demo database, behind the phone's network. */
 export async function startPhoneServer(): Promise<PhoneServer> {
   const folder = mkdtempSync(join(tmpdir(), 'varizeva-phone-'));
   const www = join(folder, 'www');
   mkdirSync(www);
   const dbPath = join(folder, 'varizeva.sqlite');
   createDemoDatabase(dbPath);
+  const serviceUrl = `https://${SERVICE_HOST}`;
   const app = await createServer({
     dbPath,
     staticDir: www,
-    publicBaseUrl: (port) => `http://127.0.0.1:${port}`,
+    publicBaseUrl: serviceUrl,
+    allowedHosts: [SERVICE_HOST],
   });
   const requests: ServiceRequest[] = [];
-  const server: PhoneServer = {
-    url: '',
-    dbPath,
-    requests,
-    nextLaunch: undefined,
-    close: async () => {
-      await app.close();
-      rmSync(folder, { recursive: true, force: true });
-    },
-  };
-
   const recorded = new WeakMap<object, ServiceRequest>();
   app.addHook('preValidation', (request, _reply, done) => {
     const path = request.url.split('?')[0] ?? '';
@@ -100,53 +109,81 @@ export async function startPhoneServer(): Promise<PhoneServer> {
     if (entry) entry.status = reply.statusCode;
     done();
   });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const servicePort = typeof address === 'object' && address ? address.port : 0;
+
+  const server: PhoneServer = {
+    url: `https://${SHELL_HOST}`,
+    serviceUrl,
+    proxy: '',
+    dbPath,
+    requests,
+    nextLaunch: undefined,
+    close: async () => {
+      await network?.close();
+      await app.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
   const launch = () => {
     if (!server.nextLaunch) throw new Error('no phone is launching');
     return server.nextLaunch;
   };
-  const script = (text: string) => ({
-    'content-type': 'text/javascript; charset=utf-8',
-    'cache-control': 'no-store',
-    body: text,
-  });
-  const sendScript = (
-    reply: { headers(h: object): { send(b: string): unknown } },
-    text: string,
-  ) => {
-    const { body, ...headers } = script(text);
-    return reply.headers(headers).send(body);
+  const headers = { android: pluginHeaders('android'), ios: pluginHeaders('ios') };
+  const scripts: Record<string, () => string> = {
+    'native-side.js': () => {
+      const { platform, state } = launch();
+      const config: NativeConfig = {
+        platform,
+        serverUrl: server.url,
+        headers: headers[platform],
+        state,
+        presentationOptions:
+          (capacitorConfig.plugins?.PushNotifications?.presentationOptions as
+            string[] | undefined) ?? [],
+        answerDelayMs,
+      };
+      return `(function () { ${nameShim} (${installNativeSide.toString()})(${JSON.stringify(config)}); })();`;
+    },
+    'native-bridge.js': () => readFileSync(bridgePaths[launch().platform], 'utf8'),
+    'plugins.js': () => pluginScript(launch().platform, headers[launch().platform]),
   };
-  app.get('/__phone/native-side.js', (_request, reply) => {
-    const { platform, state } = launch();
-    const config: NativeConfig = {
-      platform,
-      serverUrl: server.url,
-      headers: pluginHeaders(platform),
-      state,
-    };
-    return sendScript(
-      reply,
-      `(function () { ${nameShim} (${installNativeSide.toString()})(${JSON.stringify(config)}); })();`,
-    );
-  });
-  app.get('/__phone/native-bridge.js', (_request, reply) =>
-    sendScript(reply, readFileSync(bridgePaths[launch().platform], 'utf8')),
-  );
-  app.get('/__phone/plugin-headers.js', (_request, reply) =>
-    sendScript(
-      reply,
-      `(function (w) { var a = (w.Capacitor = w.Capacitor || {}); a.PluginHeaders = ${JSON.stringify(
-        pluginHeaders(launch().platform),
-      )}; })(window);`,
-    ),
-  );
+  const shellScripts = ['native-side.js', 'native-bridge.js', 'plugins.js']
+    .map((name) => `<script src="/__phone/${name}"></script>`)
+    .join('\n');
+  const reply = (response: ServerResponse, type: string, body: string) => {
+    response.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
+    response.end(body);
+  };
 
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  server.url = address.replace(/\/$/, '');
+  let network: Awaited<ReturnType<typeof startPhoneNetwork>> | undefined;
   try {
-    await buildPhoneWeb(www, server.url);
-    const page = join(www, 'index.html');
-    writeFileSync(page, withShellScripts(readFileSync(page, 'utf8')));
+    network = await startPhoneNetwork({
+      serviceHost: SERVICE_HOST,
+      servicePort,
+      shell: shellOrigin({
+        folder: www,
+        platform: () => launch().platform,
+        injection: (request: IncomingMessage) =>
+          // iOS writes its scripts into the main frame only.
+          launch().platform === 'ios' && request.headers['sec-fetch-dest'] === 'iframe'
+            ? ''
+            : shellScripts,
+        own: (path, response) => {
+          if (path === '/__phone/blank.html') {
+            reply(response, 'text/html', '<!doctype html><title>blank</title>');
+            return true;
+          }
+          const script = path.startsWith('/__phone/') ? scripts[path.slice(9)] : undefined;
+          if (!script) return false;
+          reply(response, 'application/javascript', script());
+          return true;
+        },
+      }),
+    });
+    server.proxy = network.proxy;
+    await buildPhoneWeb(www, serviceUrl);
   } catch (error) {
     await server.close();
     throw error;
@@ -158,6 +195,7 @@ export interface PhoneOptions {
   platform: PhonePlatform;
   /** The build carries its push setup (Android: google-services.json; iOS: the entitlement). */
   pushConfigured?: boolean;
+  permission?: NativeState['push']['permission'];
   online?: boolean;
   preferences?: Record<string, string>;
 }
@@ -191,9 +229,13 @@ const devices: Record<PhonePlatform, NativeState['device']> = {
   },
 };
 
+/**
+ * Tokens in their real shapes: an FCM registration token (instance id, a colon, then the
+ * APA91b body), and the APNs device token as the iOS plugin writes it, 64 upper-case hex digits.
+ */
 export const pushTokens: Record<PhonePlatform, string> = {
-  android: 'fcm-d3v1c3-t0k3n:APA91bH-simulated',
-  ios: '7f3a9c2e5b1d4f6a8c0e2b4d6f8a0c2e4b6d8f0a2c4e6b8d0f2a4c6e8b0d2f4a',
+  android: `fZ3kT0pQ1uX9bA7rL2mVdq:APA91b${'Hq7xK2mP9vL4nR8sT1wY6zC3dF5gJ0aE-bN_uIo'.repeat(4).slice(0, 134)}`,
+  ios: '7F3A9C2E5B1D4F6A8C0E2B4D6F8A0C2E4B6D8F0A2C4E6B8D0F2A4C6E8B0D2F4A',
 };
 
 /** The native state a phone first starts with. */
@@ -209,16 +251,40 @@ export function launchState(
         : { connected: true, connectionType: 'wifi' },
     device: devices[platform],
     push: {
-      permission: 'granted',
+      permission: options.permission ?? 'granted',
+      answer: 'granted',
       configured: options.pushConfigured ?? true,
       token: pushTokens[platform],
     },
     launchUrl: null,
-    pending: [],
+    launchTaps: [],
+    tray: [],
+    iconBadge: null,
   };
 }
 
-/** A phone running the app: the page, its scripted native side and what it recorded. */
+type Sim = {
+  phoneSim?: {
+    report(): PhoneReport;
+    ended(): string | null;
+    emit(plugin: string, event: string, data: unknown): number;
+    setNetwork(connected: boolean, type: string): void;
+    toBackground(): void;
+    toForeground(): void;
+    deliverPush(message: PushMessage): number;
+    tapNotification(id: string): boolean;
+    pressBack(): void;
+    dismissAlert(): void;
+  };
+};
+
+/**
+ * A phone running the app: the page, its scripted native side and what it recorded. The app's
+ * lifecycle: `toBackground` and `toForeground` fire `pause`, `resume` and `appStateChange` as
+ * @capacitor/app does on the platform, with the WebView's `visibilitychange`; `deliverPush`
+ * hands a notice to the app while it is in front and to the tray otherwise; `tapNotification`
+ * brings the app to the front with a notice from the tray; `tapToLaunch` starts it with one.
+ */
 export class Phone {
   readonly state: NativeState;
   /** Calls of the launches before the present one. */
@@ -239,34 +305,59 @@ export class Phone {
   async launch(): Promise<void> {
     const state = JSON.parse(JSON.stringify(this.state)) as NativeState;
     this.server.nextLaunch = { platform: this.platform, state };
-    // Held events now belong to the page's native side.
-    this.state.pending = [];
+    // The taps now belong to the page's native side.
+    this.state.launchTaps = [];
     await this.page.goto(`${this.server.url}/`);
     await this.page.waitFor(
-      () => (window as unknown as { phoneSim?: unknown }).phoneSim !== undefined,
+      () => (window as unknown as Sim).phoneSim !== undefined,
       undefined,
       'the native side',
     );
   }
 
-  /** The app closed and opened again: the page goes, the phone's state stays. */
+  /**
+   * The app closed and opened again: the page and everything the app held in memory go, the
+   * phone's state stays. `clearWebStorage` is the OS clearing the WebView's data as well: its
+   * localStorage, IndexedDB and caches (sessionStorage never outlives the app).
+   */
   async restart(options: { clearWebStorage?: boolean } = {}): Promise<void> {
     const report = await this.report();
     this.earlier = this.earlier.concat(report.calls);
-    const held = this.state.pending;
+    const queued = this.state.launchTaps;
     Object.assign(this.state, report.state);
-    this.state.pending = [...report.state.pending, ...held];
-    if (options.clearWebStorage) {
-      // The OS may clear a WebView's storage; what Preferences holds must bring it back.
-      await this.page.evaluate(() => localStorage.clear());
-    }
+    this.state.launchTaps = [...report.state.launchTaps, ...queued];
+    await this.page.goto(`${this.server.url}/__phone/blank.html`);
+    await this.page.evaluate(async (wipe) => {
+      sessionStorage.clear();
+      if (!wipe) return;
+      localStorage.clear();
+      const databases = await indexedDB.databases();
+      await Promise.all(
+        databases.map(
+          ({ name }) =>
+            new Promise<void>((resolve, reject) => {
+              if (name === undefined) return resolve();
+              const request = indexedDB.deleteDatabase(name);
+              request.onsuccess = () => resolve();
+              request.onerror = () => reject(request.error ?? new Error(`deleting ${name}`));
+            }),
+        ),
+      );
+      if ('caches' in window) {
+        for (const key of await caches.keys()) await caches.delete(key);
+      }
+      const left = await indexedDB.databases();
+      if (left.length > 0) throw new Error(`IndexedDB kept ${left.map((d) => d.name).join(', ')}`);
+    }, options.clearWebStorage === true);
     await this.launch();
   }
 
   report(): Promise<PhoneReport> {
-    return this.page.evaluate(() =>
-      (window as unknown as { phoneSim: { report(): PhoneReport } }).phoneSim.report(),
-    );
+    return this.page.evaluate(() => {
+      const sim = (window as unknown as Sim).phoneSim;
+      if (!sim) throw new Error('the page has no native side');
+      return sim.report();
+    });
   }
 
   /** The plugin calls of this launch, as `Plugin.method`, with their options. */
@@ -279,66 +370,118 @@ export class Phone {
     return this.earlier.concat(current);
   }
 
-  /** Fires a plugin event; `retain` holds it until the app listens, as the OS does for a tap. */
-  emit(pluginId: string, eventName: string, data: unknown, retain = false): Promise<number> {
+  /** Fires a plugin event as the plugin would: held until the app listens where it holds it. */
+  emit(pluginId: string, eventName: string, data: unknown): Promise<number> {
     return this.page.evaluate(
-      ([plugin, event, payload, keep]) =>
-        (
-          window as unknown as {
-            phoneSim: { emit(p: string, e: string, d: unknown, r: boolean): number };
-          }
-        ).phoneSim.emit(plugin, event, payload, keep),
-      [pluginId, eventName, data, retain] as const,
+      ([plugin, event, payload]) =>
+        (window as unknown as Required<Sim>).phoneSim.emit(plugin, event, payload),
+      [pluginId, eventName, data] as const,
     );
   }
 
-  /** Holds an event for the next launch (a notice tapped while the app was not running). */
-  holdForLaunch(pluginId: string, eventName: string, data: unknown): void {
-    this.state.pending.push({ pluginId, eventName, data });
+  /** A notice from the push service; answers how many listeners it reached (0: the tray's). */
+  deliverPush(message: PushMessage): Promise<number> {
+    return this.page.evaluate(
+      (notice) => (window as unknown as Required<Sim>).phoneSim.deliverPush(notice),
+      message,
+    );
+  }
+
+  /** Taps the tray's notice `id` while the app runs, in front or not. */
+  async tapNotification(id: string): Promise<void> {
+    const found = await this.page.evaluate(
+      (notice) => (window as unknown as Required<Sim>).phoneSim.tapNotification(notice),
+      id,
+    );
+    if (!found) throw new Error(`no notice ${id} in the tray`);
+  }
+
+  /** A notice tapped while the app was not running: the next launch starts with it. */
+  tapToLaunch(message: PushMessage): void {
+    this.state.launchTaps.push(message);
+  }
+
+  toBackground(): Promise<void> {
+    return this.page.evaluate(() => (window as unknown as Required<Sim>).phoneSim.toBackground());
+  }
+
+  toForeground(): Promise<void> {
+    return this.page.evaluate(() => (window as unknown as Required<Sim>).phoneSim.toForeground());
   }
 
   setNetwork(connected: boolean, connectionType: string): Promise<void> {
     return this.page.evaluate(
-      ([up, type]) =>
-        (
-          window as unknown as { phoneSim: { setNetwork(c: boolean, t: string): void } }
-        ).phoneSim.setNetwork(up, type),
+      ([up, type]) => (window as unknown as Required<Sim>).phoneSim.setNetwork(up, type),
       [connected, connectionType] as const,
     );
   }
 
   pressBack(): Promise<void> {
-    return this.page.evaluate(() =>
-      (window as unknown as { phoneSim: { pressBack(): void } }).phoneSim.pressBack(),
-    );
+    return this.page.evaluate(() => (window as unknown as Required<Sim>).phoneSim.pressBack());
   }
 
   dismissAlert(): Promise<void> {
-    return this.page.evaluate(() =>
-      (window as unknown as { phoneSim: { dismissAlert(): void } }).phoneSim.dismissAlert(),
-    );
+    return this.page.evaluate(() => (window as unknown as Required<Sim>).phoneSim.dismissAlert());
+  }
+
+  /** Why the app is no longer running (a crash, or it closed itself), else null. */
+  ended(): Promise<string | null> {
+    return this.page.evaluate(() => {
+      const sim = (window as unknown as Sim).phoneSim;
+      return sim ? sim.ended() : 'the page has no native side';
+    });
+  }
+
+  /** Polls `attempt` until it answers a value; fails at once when the app has ended. */
+  private async until<T>(what: string, attempt: () => Promise<T | undefined>): Promise<T> {
+    const deadline = Date.now() + WAIT_MS;
+    for (;;) {
+      const found = await attempt();
+      if (found !== undefined) return found;
+      const ended = await this.ended();
+      if (ended !== null) throw new Error(`waiting for ${what}: ${ended}`);
+      if (Date.now() > deadline) throw new Error(`waiting for ${what}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
+  /** Clicks as the page's `click` does, failing at once when the app ends meanwhile. */
+  async click(selector: string): Promise<void> {
+    let done = false;
+    const clicked = this.page.click(selector).finally(() => {
+      done = true;
+    });
+    const ended = (async () => {
+      while (!done) {
+        const why = await this.ended().catch(() => null);
+        if (why !== null) throw new Error(`clicking ${selector}: ${why}`);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    })();
+    try {
+      await Promise.race([clicked, ended]);
+    } finally {
+      done = true;
+      clicked.catch(() => undefined);
+      ended.catch(() => undefined);
+    }
+  }
+
+  /** Waits until `fn` answers a truthy value in the page. */
+  async waitFor<A>(fn: (arg: A) => unknown, arg: A, what: string): Promise<void> {
+    await this.until(what, async () => ((await this.page.evaluate(fn, arg)) ? true : undefined));
   }
 
   waitForScreen(id: string): Promise<void> {
-    return this.page.waitFor(
-      (screen) => document.body.dataset.screen === screen,
-      id,
-      `screen ${id}`,
-    );
+    return this.waitFor((screen) => document.body.dataset.screen === screen, id, `screen ${id}`);
   }
 
   /** Waits until the native side has recorded a call that `match` accepts. */
-  async waitForCall(
+  waitForCall(
     what: string,
     match: (call: PhoneReport['calls'][number]) => boolean,
   ): Promise<PhoneReport['calls'][number]> {
-    const deadline = Date.now() + 30_000;
-    for (;;) {
-      const found = (await this.calls()).find(match);
-      if (found) return found;
-      if (Date.now() > deadline) throw new Error(`waiting for the call ${what}`);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    return this.until(`the call ${what}`, async () => (await this.calls()).find(match));
   }
 
   /** The service requests since this phone was made. */
@@ -347,16 +490,10 @@ export class Phone {
   }
 
   /** Waits until the service has received a request that `match` accepts. */
-  async waitForRequest(
+  waitForRequest(
     what: string,
     match: (request: ServiceRequest) => boolean,
   ): Promise<ServiceRequest> {
-    const deadline = Date.now() + 30_000;
-    for (;;) {
-      const found = this.requests().find(match);
-      if (found) return found;
-      if (Date.now() > deadline) throw new Error(`waiting for the request ${what}`);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    return this.until(`the request ${what}`, () => Promise.resolve(this.requests().find(match)));
   }
 }

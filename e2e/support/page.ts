@@ -225,13 +225,22 @@ class WebDriverPage implements DrivenPage {
   }
 }
 
-/** A phone-sized, touch-enabled Chromium page. */
-export async function chromiumPage(browser: Browser): Promise<DrivenPage> {
+/**
+ * A phone-sized, touch-enabled Chromium page; with `proxy`, every request goes through it (the
+ * loopback names too) and its certificates are taken.
+ */
+export async function chromiumPage(
+  browser: Browser,
+  options: { proxy?: string } = {},
+): Promise<DrivenPage> {
   const context = await browser.newContext({
     viewport: phoneViewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    ...(options.proxy === undefined
+      ? {}
+      : { proxy: { server: options.proxy }, ignoreHTTPSErrors: true }),
   });
   // Every refusal is told on the console, so that none is lost to a navigation.
   await context.addInitScript((prefix) => {

@@ -130,8 +130,12 @@ async function waitForStatus(base: string, driver: ChildProcess): Promise<void> 
   }
 }
 
-/** WebKitWebDriver on a free port, under a virtual display when xvfb-run is there. */
-export async function startWebKitDriver(): Promise<WebKitDriver> {
+/**
+ * WebKitWebDriver on a free port, under a virtual display when xvfb-run is there. With `proxy`,
+ * the browser sends its https requests through it and takes its certificates: WebKitGTK reads
+ * the proxy from the environment (its WebDriver capability would speak TLS to the proxy itself).
+ */
+export async function startWebKitDriver(options: { proxy?: string } = {}): Promise<WebKitDriver> {
   if (!existsSync(miniBrowserPath)) {
     throw new Error(`MiniBrowser not found at ${miniBrowserPath}: install webkit2gtk-driver`);
   }
@@ -139,7 +143,19 @@ export async function startWebKitDriver(): Promise<WebKitDriver> {
   const command = ['WebKitWebDriver', `--port=${port}`];
   const withDisplay = process.env.WEBKIT_NO_XVFB ? command : ['xvfb-run', '-a', ...command];
   const [program = 'WebKitWebDriver', ...args] = withDisplay;
-  const driver = spawn(program, args, { detached: true, stdio: 'ignore' });
+  const proxy = options.proxy;
+  const env =
+    proxy === undefined
+      ? process.env
+      : {
+          ...process.env,
+          https_proxy: proxy,
+          HTTPS_PROXY: proxy,
+          // The driver reaches the browser on loopback itself.
+          no_proxy: '127.0.0.1',
+          NO_PROXY: '127.0.0.1',
+        };
+  const driver = spawn(program, args, { detached: true, stdio: 'ignore', env });
   const base = `http://127.0.0.1:${port}`;
   const exited = new Promise<void>((resolve) => driver.once('exit', () => resolve()));
   await waitForStatus(base, driver);
@@ -148,6 +164,7 @@ export async function startWebKitDriver(): Promise<WebKitDriver> {
       const capabilities = {
         alwaysMatch: {
           browserName: 'MiniBrowser',
+          ...(options.proxy === undefined ? {} : { acceptInsecureCerts: true }),
           'webkitgtk:browserOptions': { binary: miniBrowserPath, args: ['--automation'] },
         },
       };
