@@ -8,11 +8,12 @@ export { serviceRequests as API_ROUTES } from '../e2e/support/harness';
 /**
  * A phone-sized page whose CPU runs four times slower, like a mid-range phone. With
  * `serviceWorkers: 'block'` the app's worker never takes over the page, so the routes answer
- * every request the way they answer the baseline's (a worker's own fetches pass them by).
+ * every request the way they answer the baseline's (a worker's own fetches pass them by). With
+ * `proxy` (the phone simulator's network), every request goes through it.
  */
 export async function throttledPage(
   browser: Browser,
-  options: { serviceWorkers?: 'allow' | 'block' } = {},
+  options: { serviceWorkers?: 'allow' | 'block'; proxy?: string } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -20,6 +21,9 @@ export async function throttledPage(
     isMobile: true,
     hasTouch: true,
     serviceWorkers: options.serviceWorkers ?? 'allow',
+    ...(options.proxy === undefined
+      ? {}
+      : { proxy: { server: options.proxy }, ignoreHTTPSErrors: true }),
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -1,6 +1,6 @@
-// Start-up of the phone build on the phone simulator: the Android shell's page in Chromium, with
-// the runtime's bridge and the scripted native side, the local service answering, beside the
-// bare page from the same origin.
+// Start-up of the phone build on the phone simulator: the Android shell's page on its own origin
+// in Chromium, with the runtime's bridge and the scripted native side, the local service
+// answering from its own https origin, beside the bare page from the shell's origin.
 import type { Browser, Page } from 'playwright-core';
 import type { PhoneReport } from '../e2e/phone/native-side';
 import { launchState, startPhoneServer } from '../e2e/phone/simulator';
@@ -13,10 +13,14 @@ async function startedClean(page: Page): Promise<void> {
     (window as unknown as { phoneSim?: { report(): PhoneReport } }).phoneSim?.report(),
   );
   if (!report) throw new Error('the phone page started without its native side');
-  if (report.errors.length > 0 || report.violations.length > 0) {
-    throw new Error(
-      `the phone start was not clean: ${JSON.stringify([...report.errors, ...report.violations])}`,
-    );
+  const faults = [
+    ...(report.crash === null ? [] : [`crashed in ${report.crash}`]),
+    ...report.errors,
+    ...report.violations,
+    ...report.unscripted.map((call) => `unscripted ${call}`),
+  ];
+  if (faults.length > 0) {
+    throw new Error(`the phone start was not clean: ${JSON.stringify(faults)}`);
   }
 }
 
@@ -29,11 +33,19 @@ export async function phoneStartUpRows(browser: Browser, runs: number): Promise<
     await interleaved(
       runs,
       async () => {
-        app.push(await start(browser, `${server.url}/`, routeBarePage, startedClean));
+        app.push(await start(browser, `${server.url}/`, routeBarePage, startedClean, server.proxy));
         return 0;
       },
       async () => {
-        base.push(await start(browser, `${server.url}/bench/bare.html`, routeBarePage));
+        base.push(
+          await start(
+            browser,
+            `${server.url}/bench/bare.html`,
+            routeBarePage,
+            undefined,
+            server.proxy,
+          ),
+        );
         return 0;
       },
     );

@@ -78,15 +78,16 @@ export async function routeBarePage(page: Page): Promise<void> {
 
 /**
  * One throttled start at `url`; `prepare` sets up the page's routes before it loads, `check`
- * looks at the started page before it goes.
+ * looks at the started page before it goes; `proxy` is the network the page goes through.
  */
 export async function start(
   browser: Browser,
   url: string,
   prepare: (page: Page) => Promise<void>,
   check?: (page: Page) => Promise<void>,
+  proxy?: string,
 ): Promise<Start> {
-  const page = await throttledPage(browser);
+  const page = await throttledPage(browser, proxy === undefined ? {} : { proxy });
   try {
     await page.addInitScript(START_SCRIPT);
     await prepare(page);
