@@ -53,7 +53,7 @@ export interface PhoneServer {
 }
 
 const nameShim = 'var __name = (target) => target;';
-const answerDelayMs = 4;
+const answerDelayMs = 2;
 
 /** The web build as the shells carry it, made with build:phone's own checks of the addresses. */
 async function buildPhoneWeb(outDir: string, serviceBaseUrl: string): Promise<void> {
@@ -72,7 +72,7 @@ async function buildPhoneWeb(outDir: string, serviceBaseUrl: string): Promise<vo
     await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   } finally {
     for (const [name, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[name];
+      if (value === undefined) Reflect.deleteProperty(process.env, name);
       else process.env[name] = value;
     }
   }
