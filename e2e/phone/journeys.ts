@@ -278,6 +278,8 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       const report = await phone.report();
       assert.equal(report.beeps - beepsBefore + report.phoneSounds, 1, 'one sound in all');
       assert.deepEqual(report.phoneAlerts, [], 'the phone shows no notice of its own');
+      // iOS sets the icon's count from the notice, in front as in the background.
+      assert.equal(report.state.iconBadge, platform === 'ios' ? notice('fg-1').badge : null);
       assert.deepEqual(report.openAlerts, alertsBefore, 'a push shows no alert');
       assert.deepEqual(report.state.tray, []);
       assertClean(report);
