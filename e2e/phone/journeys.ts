@@ -253,6 +253,7 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       );
       assert.match(fields.cordova ?? '', /^\d+\.\d+\.\d+$/);
       assert.equal(registration.status, 200, 'the service takes the registration');
+      await phone.settled();
       const calls = await phone.calls('PushNotifications');
       assert.ok(calls.some((c) => c.methodName === 'register'));
       assert.equal((await phone.report()).state.preferences.regid, pushTokens[platform]);
@@ -467,8 +468,14 @@ export function backButtonJourney(engine: Engine): void {
         'App.exitApp',
         (c) => c.pluginId === 'App' && c.methodName === 'exitApp',
       );
+      // The activity finishes once the call is answered.
+      await phone.page.waitFor(
+        () =>
+          (window as unknown as { phoneSim: { report(): PhoneReport } }).phoneSim.report().exited,
+        undefined,
+        'the app closing',
+      );
       const report = await phone.report();
-      assert.equal(report.exited, true);
       assert.ok(
         report.calls.some(
           (c) =>

@@ -175,10 +175,14 @@ export function installNativeSide(config: NativeConfig): void {
   const alive = () => crash === null && !exited;
   const capacitor = () => win.Capacitor as Capacitor;
   // The native side works on threads of its own: every step reaches the page as a later task.
-  const later = (step: () => void) =>
+  let working = 0;
+  const later = (step: () => void) => {
+    working += 1;
     setTimeout(() => {
+      working -= 1;
       if (alive()) step();
     }, config.answerDelayMs);
+  };
   const send = (result: Record<string, unknown>) =>
     later(() => {
       const text = JSON.stringify(result);
@@ -720,6 +724,8 @@ export function installNativeSide(config: NativeConfig): void {
 
   win.phoneSim = {
     report,
+    /** Nothing of the native side's is on its way to the page. */
+    idle: () => working === 0,
     ended: () =>
       crash !== null ? `the app crashed in ${crash}` : exited ? 'the app closed itself' : null,
     /** Fires a plugin event as the plugin would: to its listeners, else held where it holds it. */

@@ -266,6 +266,7 @@ export function launchState(
 type Sim = {
   phoneSim?: {
     report(): PhoneReport;
+    idle(): boolean;
     ended(): string | null;
     emit(plugin: string, event: string, data: unknown): number;
     setNetwork(connected: boolean, type: string): void;
@@ -279,7 +280,8 @@ type Sim = {
 };
 
 /**
- * A phone running the app: the page, its scripted native side and what it recorded. The app's
+ * A phone running the app: the page, its scripted native side and what it recorded. What the
+ * test does to the phone returns once the native side has handed it to the page. The app's
  * lifecycle: `toBackground` and `toForeground` fire `pause`, `resume` and `appStateChange` as
  * @capacitor/app does on the platform, with the WebView's `visibilitychange`; `deliverPush`
  * hands a notice to the app while it is in front and to the tray otherwise; `tapNotification`
@@ -321,6 +323,8 @@ export class Phone {
    * localStorage, IndexedDB and caches (sessionStorage never outlives the app).
    */
   async restart(options: { clearWebStorage?: boolean } = {}): Promise<void> {
+    // The user closes the app after what it asked of the phone is done.
+    await this.settled();
     const report = await this.report();
     this.earlier = this.earlier.concat(report.calls);
     const queued = this.state.launchTaps;
@@ -352,6 +356,15 @@ export class Phone {
     await this.launch();
   }
 
+  /** Waits until the native side has taken up and answered everything asked of it. */
+  settled(): Promise<void> {
+    return this.page.waitFor(
+      () => (window as unknown as Required<Sim>).phoneSim.idle(),
+      undefined,
+      'the native side to settle',
+    );
+  }
+
   report(): Promise<PhoneReport> {
     return this.page.evaluate(() => {
       const sim = (window as unknown as Sim).phoneSim;
@@ -371,20 +384,24 @@ export class Phone {
   }
 
   /** Fires a plugin event as the plugin would: held until the app listens where it holds it. */
-  emit(pluginId: string, eventName: string, data: unknown): Promise<number> {
-    return this.page.evaluate(
+  async emit(pluginId: string, eventName: string, data: unknown): Promise<number> {
+    const reached = await this.page.evaluate(
       ([plugin, event, payload]) =>
         (window as unknown as Required<Sim>).phoneSim.emit(plugin, event, payload),
       [pluginId, eventName, data] as const,
     );
+    await this.settled();
+    return reached;
   }
 
   /** A notice from the push service; answers how many listeners it reached (0: the tray's). */
-  deliverPush(message: PushMessage): Promise<number> {
-    return this.page.evaluate(
+  async deliverPush(message: PushMessage): Promise<number> {
+    const reached = await this.page.evaluate(
       (notice) => (window as unknown as Required<Sim>).phoneSim.deliverPush(notice),
       message,
     );
+    await this.settled();
+    return reached;
   }
 
   /** Taps the tray's notice `id` while the app runs, in front or not. */
@@ -394,6 +411,7 @@ export class Phone {
       id,
     );
     if (!found) throw new Error(`no notice ${id} in the tray`);
+    await this.settled();
   }
 
   /** A notice tapped while the app was not running: the next launch starts with it. */
@@ -401,27 +419,32 @@ export class Phone {
     this.state.launchTaps.push(message);
   }
 
-  toBackground(): Promise<void> {
-    return this.page.evaluate(() => (window as unknown as Required<Sim>).phoneSim.toBackground());
+  async toBackground(): Promise<void> {
+    await this.page.evaluate(() => (window as unknown as Required<Sim>).phoneSim.toBackground());
+    await this.settled();
   }
 
-  toForeground(): Promise<void> {
-    return this.page.evaluate(() => (window as unknown as Required<Sim>).phoneSim.toForeground());
+  async toForeground(): Promise<void> {
+    await this.page.evaluate(() => (window as unknown as Required<Sim>).phoneSim.toForeground());
+    await this.settled();
   }
 
-  setNetwork(connected: boolean, connectionType: string): Promise<void> {
-    return this.page.evaluate(
+  async setNetwork(connected: boolean, connectionType: string): Promise<void> {
+    await this.page.evaluate(
       ([up, type]) => (window as unknown as Required<Sim>).phoneSim.setNetwork(up, type),
       [connected, connectionType] as const,
     );
+    await this.settled();
   }
 
-  pressBack(): Promise<void> {
-    return this.page.evaluate(() => (window as unknown as Required<Sim>).phoneSim.pressBack());
+  async pressBack(): Promise<void> {
+    await this.page.evaluate(() => (window as unknown as Required<Sim>).phoneSim.pressBack());
+    await this.settled();
   }
 
-  dismissAlert(): Promise<void> {
-    return this.page.evaluate(() => (window as unknown as Required<Sim>).phoneSim.dismissAlert());
+  async dismissAlert(): Promise<void> {
+    await this.page.evaluate(() => (window as unknown as Required<Sim>).phoneSim.dismissAlert());
+    await this.settled();
   }
 
   /** Why the app is no longer running (a crash, or it closed itself), else null. */
