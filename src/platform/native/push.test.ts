@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PushEvent } from '../ports';
-import { createNativePush, DEFAULT_CHANNEL, NO_FIREBASE } from './push';
+import { createNativePush, DEFAULT_CHANNEL, NO_FIREBASE, RETIRED_CHANNEL_ID } from './push';
 import {
   settle,
   StandInApp,
@@ -144,6 +144,17 @@ describe('the Android setup', () => {
     ios.ios();
     await settle();
     expect(ios.plugin.channels).toEqual([]);
+    expect(ios.plugin.deletedChannels).toEqual([]);
+  });
+
+  it('keeps message text off the lock screen, in a channel of its own', async () => {
+    const android = setUp('android');
+    await settle();
+    // 0 is Android's VISIBILITY_PRIVATE: the notice shows on a secure lock screen without its text.
+    expect(android.plugin.channels.map((channel) => channel.visibility)).toEqual([0]);
+    // The earlier public channel cannot be made private, so it goes.
+    expect(android.plugin.deletedChannels).toEqual([RETIRED_CHANNEL_ID]);
+    expect(DEFAULT_CHANNEL.id).not.toBe(RETIRED_CHANNEL_ID);
   });
 
   it.each<[string, boolean | Error]>([

@@ -3,14 +3,23 @@ import type { AndroidPushOptions, IosPushOptions, Push, PushEvent } from '../por
 
 export type PermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
 
-/** The Android notification channel that pushed notices go to (named in the manifest too). */
+/**
+ * The Android notification channel that pushed notices go to (named in the manifest too).
+ * Private: a secure lock screen shows that a message came, not its text.
+ */
 export const DEFAULT_CHANNEL = {
-  id: 'messages',
+  id: 'messages_private',
   name: 'Messages',
   description: 'Messages from the agency',
   importance: 4,
-  visibility: 1,
+  visibility: 0,
 } as const;
+
+/**
+ * The channel of earlier versions, which showed message text on the lock screen. Android keeps
+ * a channel's lock-screen setting once made, so it is deleted rather than changed.
+ */
+export const RETIRED_CHANNEL_ID = 'messages';
 
 export type ChannelOptions = typeof DEFAULT_CHANNEL;
 
@@ -20,6 +29,7 @@ export interface PushNotificationsApi {
   requestPermissions(): Promise<{ receive: PermissionState }>;
   register(): Promise<void>;
   createChannel(channel: ChannelOptions): Promise<void>;
+  deleteChannel(channel: { id: string }): Promise<void>;
   addListener(
     eventName: 'registration',
     listener: (token: { value: string }) => void,
@@ -110,6 +120,13 @@ export function createNativePush(
       });
     } catch (error) {
       options.log(`notification channel not created: ${describe(error)}`);
+    }
+    try {
+      push.deleteChannel({ id: RETIRED_CHANNEL_ID }).catch((error: unknown) => {
+        options.log(`old notification channel not deleted: ${describe(error)}`);
+      });
+    } catch (error) {
+      options.log(`old notification channel not deleted: ${describe(error)}`);
     }
   }
 
