@@ -35,17 +35,17 @@ function openMore(app: Mounted): void {
   expect(app.shown()).toBe('prmenu');
 }
 
-const dialog = (app: Mounted) => document.querySelector('.confirm[role="dialog"]');
+const dialog = () => document.querySelector('.confirm[role="dialog"]');
 
 describe('Delete my account', () => {
   it('asks first, and Cancel sends nothing and keeps the login', async () => {
     const app = start({ json: { result: [{ success: 1 }] } });
     openMore(app);
     app.tap('#mdelete');
-    expect(dialog(app)?.textContent).toContain('Delete my account');
+    expect(dialog()?.textContent).toContain('Delete my account');
     app.tap('#adelete_cancel');
     await app.flush();
-    expect(dialog(app)).toBeNull();
+    expect(dialog()).toBeNull();
     expect(app.platform.http.bodiesTo(endpoints.feedback)).toEqual([]);
     expect(app.stored().cobrokid).toBe('7');
   });
