@@ -30,7 +30,7 @@ function setUp(platform = 'android') {
       (t) => successes.push(t),
       (e) => errors.push(e),
     );
-  return { plugin, app, setup, logged, events, successes, errors, android, ios };
+  return { plugin, app, setup, logged, events, successes, errors, android, ios, push };
 }
 
 const notification = { id: 'n1', data: {} };
@@ -212,6 +212,46 @@ describe('the notification permission', () => {
     expect(s.plugin.prompts).toBe(1);
     expect(s.plugin.registers).toBe(1);
     expect(s.errors).toEqual([]);
+  });
+
+  it.each<[string, 'prompt' | 'prompt-with-rationale' | 'granted', number]>([
+    ['never asked', 'prompt', 1],
+    ['refused once on Android', 'prompt-with-rationale', 1],
+    ['allowed', 'granted', 0],
+  ])('%s: the app explains before the system asks, and only then', async (_c, state, told) => {
+    const s = setUp();
+    s.plugin.permission = state;
+    let release = (): void => undefined;
+    let explained = 0;
+    const beforePrompt = () => {
+      explained += 1;
+      return new Promise<void>((resolve) => (release = resolve));
+    };
+    s.push.registerAndroid(
+      { senderID: '123456789012', onEvent: () => undefined, beforePrompt },
+      () => undefined,
+      () => undefined,
+    );
+    await settle();
+    expect(explained).toBe(told);
+    expect(s.plugin.prompts).toBe(0);
+    release();
+    await settle();
+    expect(s.plugin.prompts).toBe(told);
+  });
+
+  it.each<
+    [string, 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied', boolean, string | undefined]
+  >([
+    ['an unasked one', 'prompt', true, 'prompt'],
+    ['one to ask again', 'prompt-with-rationale', true, 'prompt'],
+    ['a refusal', 'denied', true, 'denied'],
+    ['a refusal without push set up', 'denied', false, undefined],
+  ])('reports %s', async (_c, state, firebase, expected) => {
+    const s = setUp();
+    s.plugin.permission = state;
+    s.setup.firebase = firebase;
+    expect(await s.push.permission?.()).toBe(expected);
   });
 });
 

@@ -1,5 +1,11 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { AndroidPushOptions, IosPushOptions, Push, PushEvent } from '../ports';
+import type {
+  AndroidPushOptions,
+  IosPushOptions,
+  NotificationPermission,
+  Push,
+  PushEvent,
+} from '../ports';
 
 export type PermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
 
@@ -70,6 +76,8 @@ export interface NativePushOptions {
   platform: string;
   setup?: PushSetupApi;
   log(line: string): void;
+  /** Opens the system's settings of this app's notifications; false when the shell cannot. */
+  openSettings?: () => Promise<boolean>;
 }
 
 export const NO_FIREBASE =
@@ -78,6 +86,7 @@ export const NO_FIREBASE =
 interface Registration {
   kind: 'android' | 'ios';
   onEvent: (event: PushEvent) => void;
+  beforePrompt?: () => Promise<void>;
   onSuccess: (result: string) => void;
   onError: (error: string) => void;
 }
@@ -195,6 +204,8 @@ export function createNativePush(
       }
       let permission = (await push.checkPermissions()).receive;
       if (permission === 'prompt' || permission === 'prompt-with-rationale') {
+        // The app says why first; Android shows its question at most twice, iOS once.
+        await registration.beforePrompt?.();
         permission = (await push.requestPermissions()).receive;
       }
       if (permission !== 'granted') {
@@ -213,10 +224,29 @@ export function createNativePush(
 
   return {
     registerAndroid(options: AndroidPushOptions, onSuccess, onError) {
-      void start({ kind: 'android', onEvent: options.onEvent, onSuccess, onError });
+      const { onEvent, beforePrompt } = options;
+      void start({ kind: 'android', onEvent, beforePrompt, onSuccess, onError });
     },
     registerIos(options: IosPushOptions, onToken, onError) {
-      void start({ kind: 'ios', onEvent: options.onEvent, onSuccess: onToken, onError });
+      const { onEvent, beforePrompt } = options;
+      void start({ kind: 'ios', onEvent, beforePrompt, onSuccess: onToken, onError });
+    },
+    async permission(): Promise<NotificationPermission | undefined> {
+      // Without a push setup nothing is asked, so there is no refusal to show either.
+      if (!(await pushConfigured())) return undefined;
+      try {
+        const state = (await push.checkPermissions()).receive;
+        return state === 'granted' || state === 'denied' ? state : 'prompt';
+      } catch {
+        return undefined;
+      }
+    },
+    async openSettings(): Promise<boolean> {
+      try {
+        return (await options.openSettings?.()) ?? false;
+      } catch {
+        return false;
+      }
     },
   };
 }
