@@ -23,6 +23,28 @@ describe('the Android project', () => {
     }
   });
 
+  it('keeps its state out of cloud backups and device transfers', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    expect(manifest).toContain('android:fullBackupContent="@xml/backup_rules"');
+    // Every domain Android backs up; the device_ ones hold device-protected storage.
+    const domains = ['root', 'file', 'database', 'sharedpref', 'external'];
+    const excludesAll = (rules: string) =>
+      [...domains, ...domains.slice(0, 4).map((domain) => `device_${domain}`)].filter(
+        (domain) => !rules.includes(`<exclude domain="${domain}" path="." />`),
+      );
+    const extraction = read(`${androidRes}/xml/data_extraction_rules.xml`);
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      const rules = new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(extraction)?.[1] ?? '';
+      expect(rules).not.toContain('<include');
+      expect(excludesAll(rules)).toEqual([]);
+    }
+    const full = read(`${androidRes}/xml/backup_rules.xml`);
+    expect(full).not.toContain('<include');
+    expect(excludesAll(full)).toEqual([]);
+  });
+
   it('allows plain http to the development machine in debug builds only', () => {
     const release = read(`${androidRes}/xml/network_security_config.xml`);
     const debug = read('android/app/src/debug/res/xml/network_security_config.xml');

@@ -74,7 +74,9 @@ function journey(engine: Engine): void {
           'Update Contact Information',
           'Domivar Advantage',
           'Feedback Domivar',
+          'Privacy Policy',
           'Logout',
+          'Delete my account',
         ]);
         await page.waitFor(
           (css) => {
@@ -163,6 +165,7 @@ function journey(engine: Engine): void {
         assert.deepEqual(menuTexts(await textsOf(page, '#prmenu li:not([hidden]) a')), [
           'Domivar Advantage',
           'Feedback Domivar',
+          'Privacy Policy',
           'Login',
         ]);
         assert.equal(await page.evaluate(() => localStorage.getItem('cobrokid')), null);

@@ -5,6 +5,6 @@ import { appMarkup } from '../src/shell/frame';
 import { defaultSettings } from '../src/settings';
 
 export function firstScreenMarkup(): string {
-  const [first] = appScreens(defaultSettings.advantageUrl);
+  const [first] = appScreens(defaultSettings);
   return appMarkup(frameOf(first), staticMarkup(first.content()));
 }

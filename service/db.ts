@@ -152,6 +152,13 @@ function upgrade(db: Db): void {
   if (columns.length > 0 && !columns.some((column) => column.name === 'platform')) {
     db.exec('ALTER TABLE device ADD COLUMN platform TEXT');
   }
+  // As in schema.sql; a new table leaves the others as they were.
+  db.exec(`CREATE TABLE IF NOT EXISTS deletion_request (
+    id           INTEGER PRIMARY KEY,
+    cobroker_id  INTEGER NOT NULL,
+    phone        TEXT NOT NULL,
+    requested_at TEXT NOT NULL
+  )`);
 }
 
 function configure(db: Db): void {

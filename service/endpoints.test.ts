@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { paths, type EndpointName } from '../src/protocol/endpoints';
+import { ACCOUNT_DELETION_REQUEST, paths, type EndpointName } from '../src/protocol/endpoints';
 import { demoAccounts } from './demo-data';
 import { startTestService, type TestService } from './test-service';
 
@@ -282,6 +282,19 @@ describe('accounts', () => {
     expect(service.query('SELECT cobroker_id, text FROM feedback')).toEqual([
       { cobroker_id: mainId, text: 'More <b>D15</b> listings, please' },
     ]);
+  });
+
+  it('keeps a deletion request apart from feedback, with the phone to confirm to', async () => {
+    expect(
+      await result('feedback', { cobrokeid: String(secondId), feedback: ACCOUNT_DELETION_REQUEST }),
+    ).toEqual([{ success: 1 }]);
+    expect(
+      service.query(
+        'SELECT cobroker_id, phone FROM deletion_request WHERE cobroker_id = ?',
+        secondId,
+      ),
+    ).toEqual([{ cobroker_id: secondId, phone: demoAccounts.second.phone }]);
+    expect(service.query('SELECT * FROM feedback WHERE cobroker_id = ?', secondId)).toEqual([]);
   });
 
   it('records a device once per uuid, the latest registration winning', async () => {

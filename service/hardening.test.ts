@@ -610,6 +610,20 @@ describe('security headers', () => {
     },
   );
 
+  it.each(['/privacy/', '/account-deletion/'])(
+    'serves %s, opened outside the app, with no script and framed by nobody',
+    async (path) => {
+      const answer = await fetch(service.origin + path);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+      const policy = answer.headers.get('content-security-policy') ?? '';
+      expect(policy).toMatch(/^default-src 'none'/);
+      expect(policy).not.toContain('script-src');
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(await answer.text()).toContain('Delete my account');
+    },
+  );
+
   it.each(['/.env', '/.git/config', '/%2eenv'])('never serves the dotfile %s', async (path) => {
     const answer = await fetch(service.origin + path);
     expect(answer.status).toBe(404);

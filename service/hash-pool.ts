@@ -78,8 +78,9 @@ export function createHashPool(size: number, queueLimit: number): HashPool {
       }
       release(worker);
     });
-    worker.on('error', (error) => {
-      busy.get(worker)?.reject(error);
+    // Whatever the worker threw, not always an Error.
+    worker.on('error', (error: unknown) => {
+      busy.get(worker)?.reject(error instanceof Error ? error : new Error(String(error)));
       busy.delete(worker);
       idle.splice(idle.indexOf(worker) >>> 0, 1);
       if (!closed) idle.push(spawn());

@@ -42,6 +42,39 @@ export function registerPages(app: FastifyInstance, db: Db): void {
   });
   app.get('/advantage', (_request, reply) => reply.redirect('/advantage/'));
 
+  // The demo's privacy policy (the app's privacy links) and the page Google Play's listing
+  // links to for deleting an account without the app. The agency publishes its own.
+  app.get('/privacy/', (_request, reply) => {
+    reply.headers(html).send(
+      page(
+        'Domivar Varizeva: privacy policy',
+        `<header><h1>Privacy policy</h1></header><main>
+<p>Domivar Varizeva is the app of the Domivar agency for co-broking agents. This demo policy stands for the agency's own.</p>
+<ul><li><b>What the app sends</b>: your CEA registered phone number, name and e-mail address, your feedback, and your phone's identifier, model and push token.</li>
+<li><b>Why</b>: to sign you up and log you in, to show your co-broke transactions and the agency's messages, and to send you notifications. Nothing is used for advertising or tracking.</li>
+<li><b>On the phone</b>: your login and the last lists you opened, kept for reading offline. They are not backed up on Android; logging out removes your own lists.</li>
+<li><b>Deleting your account</b>: in the app, More, then "Delete my account", or as described on <a href="/account-deletion/">this page</a>.</li></ul>
+<p>Questions? Write to <a href="mailto:enquiry@domivar.example">enquiry@domivar.example</a>.</p></main>`,
+      ),
+    );
+  });
+  app.get('/privacy', (_request, reply) => reply.redirect('/privacy/'));
+
+  app.get('/account-deletion/', (_request, reply) => {
+    reply.headers(html).send(
+      page(
+        'Domivar Varizeva: delete your account',
+        `<header><h1>Delete your Domivar Varizeva account</h1></header><main>
+<p>You can ask the Domivar agency to delete your Domivar Varizeva account and the data kept with it.</p>
+<ul><li><b>In the app</b>: More, then "Delete my account", then confirm. The app logs you out and removes everything it keeps on the phone.</li>
+<li><b>Without the app</b>: write to <a href="mailto:enquiry@domivar.example?subject=Delete%20my%20Domivar%20Varizeva%20account">enquiry@domivar.example</a> from your registered e-mail address, giving your CEA registered phone number.</li></ul>
+<p><b>What is deleted</b>: your account (name, e-mail address, phone number, password), your feedback, your messages and the phones registered for your notifications. <b>What is kept</b>: records of co-broke payments made to you, as long as the law on business records requires; nothing else.</p>
+<p>The agency deletes the account within 30 days of your request and confirms to you by SMS or e-mail.</p></main>`,
+      ),
+    );
+  });
+  app.get('/account-deletion', (_request, reply) => reply.redirect('/account-deletion/'));
+
   app.get<{ Params: { slug: string } }>('/projects/:slug/', (request, reply) => {
     const row = project.get(request.params.slug);
     if (!row)

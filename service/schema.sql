@@ -131,6 +131,16 @@ CREATE TABLE feedback (
   received_at TEXT NOT NULL
 );
 
+-- Requests to delete an account, sent from the app as feedback with a fixed text and kept here
+-- instead. The agency deletes the account by hand and confirms to the phone recorded here, so the
+-- row names no foreign key and outlives the account.
+CREATE TABLE deletion_request (
+  id           INTEGER PRIMARY KEY,
+  cobroker_id  INTEGER NOT NULL,
+  phone        TEXT NOT NULL,
+  requested_at TEXT NOT NULL
+);
+
 CREATE TABLE picture (
   path TEXT PRIMARY KEY,                      -- under /media/
   svg  TEXT NOT NULL

@@ -217,6 +217,13 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     if (path.startsWith('/media/')) return;
     if (path.startsWith('/dvwbsvc/')) {
       reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
+    } else if (path.startsWith('/privacy') || path.startsWith('/account-deletion')) {
+      // The agency's pages opened outside the app: no script, framed by nobody.
+      reply.header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; " +
+          "frame-ancestors 'none'",
+      );
     } else if (path.startsWith('/projects/') || path.startsWith('/advantage')) {
       // The agency's pages, shown in the app's frames: framed by the app only.
       reply.header(

@@ -1,5 +1,5 @@
 import type { Platform } from './platform/ports';
-import type { Settings } from './settings';
+import { outsideAddress, type Settings } from './settings';
 import { Store } from './shell/store';
 import { createScreens, type Screens } from './shell/screens';
 import { createTabBar } from './shell/tabs';
@@ -55,7 +55,10 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
   );
   const screens = createScreens(
     screensRoot,
-    appScreens(settings.advantageUrl),
+    appScreens({
+      advantageUrl: settings.advantageUrl,
+      privacyUrl: outsideAddress(settings, settings.privacyUrl),
+    }),
     backHistory,
     platform.console,
   );

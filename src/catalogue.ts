@@ -1,4 +1,5 @@
 import type { ScreenId } from './shell/catalogue';
+import type { Settings } from './settings';
 import { newsScreens } from './news';
 import { propertyScreens } from './property';
 import { transactionScreens } from './transactions';
@@ -6,13 +7,13 @@ import { notificationScreens } from './notifications';
 import { accountScreens } from './account';
 
 /** Every screen of the app, in its order, as the features declare them. */
-export function appScreens(advantageUrl: string) {
+export function appScreens(links: Pick<Settings, 'advantageUrl' | 'privacyUrl'>) {
   return [
     ...newsScreens,
     ...propertyScreens,
     ...transactionScreens,
     ...notificationScreens,
-    ...accountScreens(advantageUrl),
+    ...accountScreens(links.advantageUrl, links.privacyUrl),
   ] as const;
 }
 

@@ -1,5 +1,5 @@
 // Login, sign-up, contact details, feedback and the cobroker's transactions.
-import { api } from '../../src/protocol/endpoints';
+import { ACCOUNT_DELETION_REQUEST, api } from '../../src/protocol/endpoints';
 import { displayAmount, displayDate } from '../codes';
 import { hashPasswordAsync, verifyPassword } from '../db';
 import { BadRequest, readFields, type FieldLimits } from '../form';
@@ -53,6 +53,9 @@ export function registerAccount(ctx: ResourceContext): void {
     ),
     feedback: db.prepare<[number, string, string]>(
       'INSERT INTO feedback (cobroker_id, text, received_at) VALUES (?, ?, ?)',
+    ),
+    deletionRequest: db.prepare<[number, string, string]>(
+      'INSERT INTO deletion_request (cobroker_id, phone, requested_at) VALUES (?, ?, ?)',
     ),
   };
 
@@ -128,7 +131,12 @@ export function registerAccount(ctx: ResourceContext): void {
       return { result: [{ success: 0 } satisfies RecordFor<'feedback'>] };
     }
     ctx.countWrite(request, cobroker.id);
-    statements.feedback.run(cobroker.id, fields.feedback, ctx.now());
+    // A deletion request is kept apart from feedback, for the agency to act on.
+    if (fields.feedback.trim() === ACCOUNT_DELETION_REQUEST) {
+      statements.deletionRequest.run(cobroker.id, cobroker.phone, ctx.now());
+    } else {
+      statements.feedback.run(cobroker.id, fields.feedback, ctx.now());
+    }
     return { result: [{ success: 1 } satisfies RecordFor<'feedback'>] };
   });
 

@@ -29,8 +29,15 @@ const value = (app: Mounted, id: string) => app.$<HTMLInputElement>(`#${id}`).va
 const menu = (app: Mounted) =>
   app.$$('li:not([hidden]) a', app.screen('prmenu')).map((a) => a.textContent.trim());
 
-const LOGGED_IN = ['Update Contact Information', 'Domivar Advantage', 'Feedback Domivar', 'Logout'];
-const LOGGED_OUT = ['Domivar Advantage', 'Feedback Domivar', 'Login'];
+const LOGGED_IN = [
+  'Update Contact Information',
+  'Domivar Advantage',
+  'Feedback Domivar',
+  'Privacy Policy',
+  'Logout',
+  'Delete my account',
+];
+const LOGGED_OUT = ['Domivar Advantage', 'Feedback Domivar', 'Privacy Policy', 'Login'];
 
 function tapTab(app: Mounted, tab: string): void {
   app.tap(app.$(`[data-tab="${tab}"]`, app.screen(app.shown())));

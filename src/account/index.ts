@@ -3,8 +3,9 @@ import { byId } from '../shell/context';
 import { bind } from '../shell/bind';
 import type { ScreenId } from '../shell/catalogue';
 import { bindMenuTap, createLogin, loginScreens, menuScreens } from './login';
-import { createSignup, signupScreens } from './signup';
+import { createSignup, disclaimerScreens, signupScreens } from './signup';
 import { advantageScreens, createFeedback, feedbackScreens } from './feedback';
+import { createDeletion } from './deletion';
 import { createValidator, formRules, type FormId, type FormValidator } from './validation';
 import './account.css';
 
@@ -20,13 +21,17 @@ export interface Account {
   reset_menucontrol(): void;
 }
 
-/** The account's screens in the order of the app; the Advantage page shows `advantageUrl`. */
-export const accountScreens = (advantageUrl: string) =>
+/**
+ * The account's screens in the order of the app; the Advantage page shows `advantageUrl`, the
+ * privacy links lead to `privacyUrl`.
+ */
+export const accountScreens = (advantageUrl: string, privacyUrl: string) =>
   [
     ...loginScreens,
+    ...disclaimerScreens(privacyUrl),
     ...signupScreens,
     ...feedbackScreens,
-    ...menuScreens,
+    ...menuScreens(privacyUrl),
     ...advantageScreens(advantageUrl),
   ] as const;
 
@@ -54,6 +59,7 @@ export function createAccount(ctx: AppContext, deps: AccountDeps): Account {
   const login = createLogin(ctx, { ...deps, loginForm: validators.login_form });
   const signup = createSignup(ctx, validators);
   const feedback = createFeedback(ctx, validators);
+  const deletion = createDeletion(ctx, { logout: login.logout });
   const tap = (screen: ScreenId, id: string, handler: () => void) =>
     screens.onBuilt(screen, (section) => bind(byId(section, id), 'click', handler));
 
@@ -64,6 +70,7 @@ export function createAccount(ctx: AppContext, deps: AccountDeps): Account {
       screens.onBeforeShow('pupdateinfo', signup.showUpdateInfo);
       tap('plogin', 'alogin', login.login);
       screens.onBuilt('prmenu', (menu) => bindMenuTap(byId(menu, 'mlogout'), login.logout));
+      screens.onBuilt('prmenu', (menu) => bindMenuTap(byId(menu, 'mdelete'), deletion.confirm));
       tap('pregistration', 'areg_submit', signup.signUp);
       tap('pupdateinfo', 'aupdate_submit', signup.update);
       login.reset_menucontrol();

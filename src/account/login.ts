@@ -1,4 +1,5 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
+import { safeUrl } from '../shell/safe';
 import { logo } from '../assets/icons';
 import { bind } from '../shell/bind';
 import { byId, type AppContext } from '../shell/context';
@@ -45,31 +46,50 @@ export const loginScreens = declareScreens([
 ]);
 
 /** The More menu; it comes after the account's other screens in the app. */
-export const menuScreens = declareScreens([
-  {
-    id: 'prmenu',
-    title: 'More',
-    left: 'logo',
-    content: () =>
-      html`<ul class="list account-menu">
-        <li id="li_update">
-          <a id="mupdate" class="list-link" href=${screenHref('pupdateinfo')}
-            >Update Contact Information</a
-          >
-        </li>
-        <li id="li_advantage">
-          <a id="madvantage" class="list-link" href="#">Domivar Advantage</a>
-        </li>
-        <li id="li_feedback">
-          <a id="mfeedback" class="list-link" href=${screenHref('pfeedback')}>Feedback Domivar</a>
-        </li>
-        <li id="li_logout"><a id="mlogout" class="list-link" href="#">Logout</a></li>
-        <li id="li_login">
-          <a id="mlogin" class="list-link" href=${screenHref('plogin')}>Login</a>
-        </li>
-      </ul>`,
-  },
-]);
+export const menuScreens = (privacyUrl: string) =>
+  declareScreens([
+    {
+      id: 'prmenu',
+      title: 'More',
+      left: 'logo',
+      content: () =>
+        html`<div id="dnotice_permission"></div>
+          <ul class="list account-menu">
+            <li id="li_update">
+              <a id="mupdate" class="list-link" href=${screenHref('pupdateinfo')}
+                >Update Contact Information</a
+              >
+            </li>
+            <li id="li_advantage">
+              <a id="madvantage" class="list-link" href="#">Domivar Advantage</a>
+            </li>
+            <li id="li_feedback">
+              <a id="mfeedback" class="list-link" href=${screenHref('pfeedback')}
+                >Feedback Domivar</a
+              >
+            </li>
+            <li id="li_privacy">${privacyLink('mprivacy', 'list-link', privacyUrl)}</li>
+            <li id="li_logout"><a id="mlogout" class="list-link" href="#">Logout</a></li>
+            <li id="li_delete">
+              <a id="mdelete" class="list-link" href="#">Delete my account</a>
+            </li>
+            <li id="li_login">
+              <a id="mlogin" class="list-link" href=${screenHref('plogin')}>Login</a>
+            </li>
+          </ul>`,
+    },
+  ]);
+
+/** The agency's privacy policy, opened outside the app. */
+export const privacyLink = (id: string, className: string, privacyUrl: string) =>
+  html`<a
+    id=${id}
+    class=${className}
+    href=${safeUrl(privacyUrl) ?? nothing}
+    target="_blank"
+    rel="noopener noreferrer"
+    >Privacy Policy</a
+  >`;
 
 export interface LoginDeps {
   setnotificationcount(): void;
@@ -100,6 +120,7 @@ export function createLogin(ctx: AppContext, deps: LoginDeps): Login {
     row('li_advantage').hidden = false;
     row('li_feedback').hidden = false;
     row('li_logout').hidden = !loggedIn;
+    row('li_delete').hidden = !loggedIn;
     row('li_login').hidden = loggedIn;
   };
   screens.onBuilt('prmenu', showMenuRows);

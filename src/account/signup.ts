@@ -4,26 +4,32 @@ import { byId, type AppContext } from '../shell/context';
 import { declareScreens, screenHref } from '../shell/catalogue';
 import { firstOf, numberOf, textOf } from '../protocol';
 import type { FormValidator } from './validation';
-import { keepFormHere } from './login';
+import { keepFormHere, privacyLink } from './login';
+
+/** The disclaimer before sign-up, whose "Privacy Policy" leads to the agency's policy. */
+export const disclaimerScreens = (privacyUrl: string) =>
+  declareScreens([
+    {
+      id: 'pdisclaimer',
+      title: '',
+      left: 'back',
+      content: () =>
+        html`<div class="account">
+          <div class="account-logo">${logo}</div>
+          <h2 class="account-title">Join Domivar Varizeva</h2>
+          <p class="account-text">
+            By signing up, you agree to our Terms and that you have read our
+            ${privacyLink('adisclaimer_privacy', 'account-inline-link', privacyUrl)}, including our
+            Cookie Use.<br />You also consent us to receive SMS notifications from Domivar.
+          </p>
+          <a class="button account-submit account-start" href=${screenHref('pregistration')}
+            >Get Started</a
+          >
+        </div>`,
+    },
+  ]);
 
 export const signupScreens = declareScreens([
-  {
-    id: 'pdisclaimer',
-    title: '',
-    left: 'back',
-    content: () =>
-      html`<div class="account">
-        <div class="account-logo">${logo}</div>
-        <h2 class="account-title">Join Domivar Varizeva</h2>
-        <p class="account-text">
-          By signing up, you agree to our Terms and that you have read our Privacy Policy, including
-          our Cookie Use.<br />You also consent us to receive SMS notifications from Domivar.
-        </p>
-        <a class="button account-submit account-start" href=${screenHref('pregistration')}
-          >Get Started</a
-        >
-      </div>`,
-  },
   {
     id: 'pregistration',
     title: '',

@@ -6,6 +6,7 @@ import { createBadgeRefresh } from './badge';
 import { createInbox } from './inbox';
 import { createDeviceRegistration } from './device-registration';
 import { createPushRegistration } from './push';
+import { createPermissionNotice } from './permission';
 import { createStatusBanner } from '../shell/status-banner';
 import './notifications.css';
 
@@ -62,12 +63,16 @@ export function createNotifications(ctx: AppContext, ports: NotificationPorts): 
     }
     ctx.tabs.select('fm_notification');
   };
+  // Allowed in the settings after a refusal: registered then, not at the next start.
+  const permission = createPermissionNotice(ctx, ports.push, () => push.check_deviceregister());
   const push = createPushRegistration(ctx, ports, {
     setnotificationcount,
     appendRow: inbox.appendRow,
     store_deviceInfo: createDeviceRegistration(ctx, ports.device),
     openInbox,
     showMessageBanner: (title) => banner.show(title ?? 'New message', openInbox),
+    explainPermission: permission.explain,
+    permissionSettled: permission.refresh,
   });
   return {
     setnotificationcount,

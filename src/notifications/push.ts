@@ -12,6 +12,10 @@ export interface PushDeps {
   openInbox(): void;
   /** The in-app banner of a message that arrives while the app is in front. */
   showMessageBanner(title: string | undefined): void;
+  /** Said before the system asks to allow notifications; resolves when read. */
+  explainPermission?(): Promise<void>;
+  /** The registration has been answered: the permission may have changed. */
+  permissionSettled?(): void;
 }
 
 export interface PushRegistration {
@@ -42,10 +46,12 @@ export function createPushRegistration(
   function successHandler(result: string): void {
     log(`success handeller result is * = ${textOf(result)}`);
     store.set('tokenid', textOf(result));
+    deps.permissionSettled?.();
   }
 
   function errorHandler(error: string): void {
     log(`error = ${textOf(error)}`);
+    deps.permissionSettled?.();
   }
 
   function onNotificationGCM(event: PushEvent): void {
@@ -115,14 +121,27 @@ export function createPushRegistration(
       }
       if (isAndroidPlatform(info.platform)) {
         push.registerAndroid(
-          { senderID: ports.pushSenderId, onEvent: onNotificationGCM },
+          {
+            senderID: ports.pushSenderId,
+            onEvent: onNotificationGCM,
+            beforePrompt: deps.explainPermission,
+          },
           successHandler,
           errorHandler,
         );
       } else {
         push.registerIos(
-          { badge: 'true', sound: 'true', alert: 'true', onEvent: onNotificationGCM },
-          tokenHandler,
+          {
+            badge: 'true',
+            sound: 'true',
+            alert: 'true',
+            onEvent: onNotificationGCM,
+            beforePrompt: deps.explainPermission,
+          },
+          (token) => {
+            tokenHandler(token);
+            deps.permissionSettled?.();
+          },
           errorHandler,
         );
       }

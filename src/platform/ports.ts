@@ -73,6 +73,8 @@ export type PushEvent =
 export interface AndroidPushOptions {
   senderID: string;
   onEvent: (event: PushEvent) => void;
+  /** Runs before the system asks the user to allow notifications; the question waits for it. */
+  beforePrompt?: () => Promise<void>;
 }
 
 export interface IosPushOptions {
@@ -80,7 +82,12 @@ export interface IosPushOptions {
   sound: 'true';
   alert: 'true';
   onEvent: (event: PushEvent) => void;
+  /** Runs before the system asks the user to allow notifications; the question waits for it. */
+  beforePrompt?: () => Promise<void>;
 }
+
+/** Whether the user lets the app show notifications: not asked yet, allowed, or refused. */
+export type NotificationPermission = 'prompt' | 'granted' | 'denied';
 
 /**
  * Push registration. Each call may throw at once when registration cannot even be started.
@@ -96,6 +103,10 @@ export interface Push {
     onToken: (token: string) => void,
     onError: (error: string) => void,
   ): void;
+  /** The notification permission; undefined where push is off or the host does not say. */
+  permission?(): Promise<NotificationPermission | undefined>;
+  /** Opens the system's settings of this app's notifications; false when it cannot. */
+  openSettings?(): Promise<boolean>;
 }
 
 export interface Screen {

@@ -212,6 +212,14 @@ export const api = {
   },
 } as const satisfies Readonly<Record<string, Endpoint>>;
 
+/**
+ * The feedback text that asks the agency to delete the sender's account and its data. The
+ * protocol has no endpoint for it, so the app sends this fixed text as feedback, and the
+ * agency (the local service too) recognises it and deletes the account by hand.
+ */
+export const ACCOUNT_DELETION_REQUEST =
+  'ACCOUNT DELETION REQUEST: please delete my Domivar Varizeva account and all data kept with it.';
+
 function projectReads() {
   return {
     project_title: 'text',

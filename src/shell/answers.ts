@@ -18,7 +18,20 @@ export interface Answers {
   recall(key: AnswerKey): Promise<unknown>;
   /** Drops the cobroker's own answers (transactions, inbox). */
   dropOwn(): void;
+  /** Drops every kept answer. */
+  dropAll(): void;
 }
+
+const ALL = [
+  'latest',
+  'projects_local',
+  'projects_oversea',
+  'transactions',
+  'inbox',
+] as const satisfies readonly AnswerKey[];
+type None<T extends never> = T;
+/** Fails to compile while a kept answer is missing from the list. */
+export type UnlistedAnswerKeys = None<Exclude<AnswerKey, (typeof ALL)[number]>>;
 
 export function createAnswers(
   storage: AnswerStorage,
@@ -49,6 +62,9 @@ export function createAnswers(
     },
     dropOwn() {
       for (const key of OWN) storage.remove(key);
+    },
+    dropAll() {
+      for (const key of ALL) storage.remove(key);
     },
   };
 }

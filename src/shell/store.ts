@@ -18,6 +18,28 @@ export type StoreKey =
   | 'tokenid'
   | 'clientid';
 
+/** Every key of the table, for the one step that removes them all. */
+const storeKeys = [
+  'cobrokid',
+  'login_backurl',
+  'paramid',
+  'p_data',
+  'p_option',
+  'locid',
+  'purpose',
+  'proptype',
+  'beds',
+  'location',
+  'subtype',
+  'noti_id',
+  'regid',
+  'tokenid',
+  'clientid',
+] as const satisfies readonly StoreKey[];
+type None<T extends never> = T;
+/** Fails to compile while a key of the table is missing from the list. */
+export type UnlistedStoreKeys = None<Exclude<StoreKey, (typeof storeKeys)[number]>>;
+
 const NUMBER = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
 
 /**
@@ -70,6 +92,11 @@ export class Store {
   /** Only Logout removes a key (`cobrokid`). */
   remove(key: 'cobrokid'): void {
     this.storage.removeItem(key);
+  }
+
+  /** Removes every key but `kept`: an account's deletion leaves nothing of it on the phone. */
+  wipe(...kept: StoreKey[]): void {
+    for (const key of storeKeys) if (!kept.includes(key)) this.storage.removeItem(key);
   }
 
   number(key: StoreKey): number {

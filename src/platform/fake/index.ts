@@ -9,6 +9,7 @@ import type {
   HttpResponse,
   IosPushOptions,
   Lifecycle,
+  NotificationPermission,
   Network,
   Platform,
   Push,
@@ -194,6 +195,30 @@ export class FakePush implements Push {
   readonly registrations: RecordedRegistration[] = [];
   /** When set, a registration call throws at once. */
   failToStart = false;
+  /** What permission() answers, and what the system prompt turns 'prompt' into. */
+  notificationPermission: NotificationPermission | undefined = 'granted';
+  answerToPrompt: NotificationPermission = 'granted';
+  prompts = 0;
+  settingsOpened = 0;
+
+  /** As a phone does: an unasked permission is explained, then asked for, before registering. */
+  private async ask(options: AndroidPushOptions | IosPushOptions): Promise<boolean> {
+    if (this.notificationPermission === 'prompt') {
+      await options.beforePrompt?.();
+      this.prompts += 1;
+      this.notificationPermission = this.answerToPrompt;
+    }
+    return this.notificationPermission !== 'denied';
+  }
+
+  permission(): Promise<NotificationPermission | undefined> {
+    return Promise.resolve(this.notificationPermission);
+  }
+
+  openSettings(): Promise<boolean> {
+    this.settingsOpened += 1;
+    return Promise.resolve(true);
+  }
 
   registerAndroid(
     options: AndroidPushOptions,
@@ -201,7 +226,10 @@ export class FakePush implements Push {
     onError: (error: string) => void,
   ): void {
     if (this.failToStart) throw new Error('push component missing');
-    this.registrations.push({ kind: 'android', options, onSuccess, onError });
+    void this.ask(options).then((allowed) => {
+      if (allowed) this.registrations.push({ kind: 'android', options, onSuccess, onError });
+      else onError('notification permission denied');
+    });
   }
 
   registerIos(
@@ -210,7 +238,10 @@ export class FakePush implements Push {
     onError: (error: string) => void,
   ): void {
     if (this.failToStart) throw new Error('push component missing');
-    this.registrations.push({ kind: 'ios', options, onSuccess: onToken, onError });
+    void this.ask(options).then((allowed) => {
+      if (allowed) this.registrations.push({ kind: 'ios', options, onSuccess: onToken, onError });
+      else onError('notification permission denied');
+    });
   }
 
   /** Deliver an event to the handler named by the latest registration. */

@@ -138,6 +138,7 @@ export class StandInPushNotifications implements PushNotificationsApi {
   registers = 0;
   failRegister = false;
   readonly channels: ChannelOptions[] = [];
+  readonly deletedChannels: string[] = [];
   private readonly listeners = new Listeners();
   checkPermissions(): Promise<{ receive: PermissionState }> {
     return Promise.resolve({ receive: this.permission });
@@ -153,6 +154,10 @@ export class StandInPushNotifications implements PushNotificationsApi {
   }
   createChannel(channel: ChannelOptions): Promise<void> {
     this.channels.push(channel);
+    return Promise.resolve();
+  }
+  deleteChannel(channel: { id: string }): Promise<void> {
+    this.deletedChannels.push(channel.id);
     return Promise.resolve();
   }
   addListener(eventName: PushPluginEvent, listener: Listener): Promise<PluginListenerHandle> {

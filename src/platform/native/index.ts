@@ -27,8 +27,30 @@ function webViewStorage(win: Window): Storage | undefined {
   }
 }
 
-/** The Android shell's own plugin (MainActivity), telling whether push is set up. */
-const PushSetup = registerPlugin<PushSetupApi>('PushSetup');
+/**
+ * The Android shell's own plugin (MainActivity), telling whether push is set up, and opening
+ * the app's notification settings where the shell has that call.
+ */
+const PushSetup = registerPlugin<PushSetupApi & { openNotificationSettings(): Promise<void> }>(
+  'PushSetup',
+);
+
+/**
+ * The system's settings of the app: on iOS the `app-settings:` address, which the shell hands to
+ * the system; on Android the shell's call, false while the shell has none.
+ */
+async function openNotificationSettings(win: Window): Promise<boolean> {
+  if (Capacitor.getPlatform() === 'ios') {
+    win.location.href = 'app-settings:';
+    return true;
+  }
+  try {
+    await PushSetup.openNotificationSettings();
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** The address the OS opened the app with (a deep link), else the page's own. */
 async function launchAddress(win: Window): Promise<string> {
@@ -63,6 +85,7 @@ export async function createNativePlatform(win: Window): Promise<Platform> {
           platform: Capacitor.getPlatform(),
           setup: PushSetup,
           log: (line) => console.log(line),
+          openSettings: () => openNotificationSettings(win),
         })
       : null,
     screen: { height: () => win.innerHeight },

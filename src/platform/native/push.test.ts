@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PushEvent } from '../ports';
-import { createNativePush, DEFAULT_CHANNEL, NO_FIREBASE } from './push';
+import { createNativePush, DEFAULT_CHANNEL, NO_FIREBASE, RETIRED_CHANNEL_ID } from './push';
 import {
   settle,
   StandInApp,
@@ -30,7 +30,7 @@ function setUp(platform = 'android') {
       (t) => successes.push(t),
       (e) => errors.push(e),
     );
-  return { plugin, app, setup, logged, events, successes, errors, android, ios };
+  return { plugin, app, setup, logged, events, successes, errors, android, ios, push };
 }
 
 const notification = { id: 'n1', data: {} };
@@ -144,6 +144,17 @@ describe('the Android setup', () => {
     ios.ios();
     await settle();
     expect(ios.plugin.channels).toEqual([]);
+    expect(ios.plugin.deletedChannels).toEqual([]);
+  });
+
+  it('keeps message text off the lock screen, in a channel of its own', async () => {
+    const android = setUp('android');
+    await settle();
+    // 0 is Android's VISIBILITY_PRIVATE: the notice shows on a secure lock screen without its text.
+    expect(android.plugin.channels.map((channel) => channel.visibility)).toEqual([0]);
+    // The earlier public channel cannot be made private, so it goes.
+    expect(android.plugin.deletedChannels).toEqual([RETIRED_CHANNEL_ID]);
+    expect(DEFAULT_CHANNEL.id).not.toBe(RETIRED_CHANNEL_ID);
   });
 
   it.each<[string, boolean | Error]>([
@@ -201,6 +212,46 @@ describe('the notification permission', () => {
     expect(s.plugin.prompts).toBe(1);
     expect(s.plugin.registers).toBe(1);
     expect(s.errors).toEqual([]);
+  });
+
+  it.each<[string, 'prompt' | 'prompt-with-rationale' | 'granted', number]>([
+    ['never asked', 'prompt', 1],
+    ['refused once on Android', 'prompt-with-rationale', 1],
+    ['allowed', 'granted', 0],
+  ])('%s: the app explains before the system asks, and only then', async (_c, state, told) => {
+    const s = setUp();
+    s.plugin.permission = state;
+    let release = (): void => undefined;
+    let explained = 0;
+    const beforePrompt = () => {
+      explained += 1;
+      return new Promise<void>((resolve) => (release = resolve));
+    };
+    s.push.registerAndroid(
+      { senderID: '123456789012', onEvent: () => undefined, beforePrompt },
+      () => undefined,
+      () => undefined,
+    );
+    await settle();
+    expect(explained).toBe(told);
+    expect(s.plugin.prompts).toBe(0);
+    release();
+    await settle();
+    expect(s.plugin.prompts).toBe(told);
+  });
+
+  it.each<
+    [string, 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied', boolean, string | undefined]
+  >([
+    ['an unasked one', 'prompt', true, 'prompt'],
+    ['one to ask again', 'prompt-with-rationale', true, 'prompt'],
+    ['a refusal', 'denied', true, 'denied'],
+    ['a refusal without push set up', 'denied', false, undefined],
+  ])('reports %s', async (_c, state, firebase, expected) => {
+    const s = setUp();
+    s.plugin.permission = state;
+    s.setup.firebase = firebase;
+    expect(await s.push.permission?.()).toBe(expected);
   });
 });
 

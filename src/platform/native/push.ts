@@ -1,16 +1,31 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { AndroidPushOptions, IosPushOptions, Push, PushEvent } from '../ports';
+import type {
+  AndroidPushOptions,
+  IosPushOptions,
+  NotificationPermission,
+  Push,
+  PushEvent,
+} from '../ports';
 
 export type PermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
 
-/** The Android notification channel that pushed notices go to (named in the manifest too). */
+/**
+ * The Android notification channel that pushed notices go to (named in the manifest too).
+ * Private: a secure lock screen shows that a message came, not its text.
+ */
 export const DEFAULT_CHANNEL = {
-  id: 'messages',
+  id: 'messages_private',
   name: 'Messages',
   description: 'Messages from the agency',
   importance: 4,
-  visibility: 1,
+  visibility: 0,
 } as const;
+
+/**
+ * The channel of earlier versions, which showed message text on the lock screen. Android keeps
+ * a channel's lock-screen setting once made, so it is deleted rather than changed.
+ */
+export const RETIRED_CHANNEL_ID = 'messages';
 
 export type ChannelOptions = typeof DEFAULT_CHANNEL;
 
@@ -20,6 +35,7 @@ export interface PushNotificationsApi {
   requestPermissions(): Promise<{ receive: PermissionState }>;
   register(): Promise<void>;
   createChannel(channel: ChannelOptions): Promise<void>;
+  deleteChannel(channel: { id: string }): Promise<void>;
   addListener(
     eventName: 'registration',
     listener: (token: { value: string }) => void,
@@ -60,6 +76,8 @@ export interface NativePushOptions {
   platform: string;
   setup?: PushSetupApi;
   log(line: string): void;
+  /** Opens the system's settings of this app's notifications; false when the shell cannot. */
+  openSettings?: () => Promise<boolean>;
 }
 
 export const NO_FIREBASE =
@@ -68,6 +86,7 @@ export const NO_FIREBASE =
 interface Registration {
   kind: 'android' | 'ios';
   onEvent: (event: PushEvent) => void;
+  beforePrompt?: () => Promise<void>;
   onSuccess: (result: string) => void;
   onError: (error: string) => void;
 }
@@ -110,6 +129,13 @@ export function createNativePush(
       });
     } catch (error) {
       options.log(`notification channel not created: ${describe(error)}`);
+    }
+    try {
+      push.deleteChannel({ id: RETIRED_CHANNEL_ID }).catch((error: unknown) => {
+        options.log(`old notification channel not deleted: ${describe(error)}`);
+      });
+    } catch (error) {
+      options.log(`old notification channel not deleted: ${describe(error)}`);
     }
   }
 
@@ -178,6 +204,8 @@ export function createNativePush(
       }
       let permission = (await push.checkPermissions()).receive;
       if (permission === 'prompt' || permission === 'prompt-with-rationale') {
+        // The app says why first; Android shows its question at most twice, iOS once.
+        await registration.beforePrompt?.();
         permission = (await push.requestPermissions()).receive;
       }
       if (permission !== 'granted') {
@@ -196,10 +224,29 @@ export function createNativePush(
 
   return {
     registerAndroid(options: AndroidPushOptions, onSuccess, onError) {
-      void start({ kind: 'android', onEvent: options.onEvent, onSuccess, onError });
+      const { onEvent, beforePrompt } = options;
+      void start({ kind: 'android', onEvent, beforePrompt, onSuccess, onError });
     },
     registerIos(options: IosPushOptions, onToken, onError) {
-      void start({ kind: 'ios', onEvent: options.onEvent, onSuccess: onToken, onError });
+      const { onEvent, beforePrompt } = options;
+      void start({ kind: 'ios', onEvent, beforePrompt, onSuccess: onToken, onError });
+    },
+    async permission(): Promise<NotificationPermission | undefined> {
+      // Without a push setup nothing is asked, so there is no refusal to show either.
+      if (!(await pushConfigured())) return undefined;
+      try {
+        const state = (await push.checkPermissions()).receive;
+        return state === 'granted' || state === 'denied' ? state : 'prompt';
+      } catch {
+        return undefined;
+      }
+    },
+    async openSettings(): Promise<boolean> {
+      try {
+        return (await options.openSettings?.()) ?? false;
+      } catch {
+        return false;
+      }
     },
   };
 }
