@@ -102,7 +102,7 @@ describe('the phone build Advantage address', () => {
   ])('takes %j as %s', (value, url) => {
     expect(
       phoneBuildAddresses({ VITE_SERVICE_BASE_URL: service, VITE_ADVANTAGE_URL: value }),
-    ).toEqual({ serviceBaseUrl: service, advantageUrl: url });
+    ).toMatchObject({ serviceBaseUrl: service, pages: { VITE_ADVANTAGE_URL: url } });
   });
 
   it.each([
@@ -118,6 +118,17 @@ describe('the phone build Advantage address', () => {
       VITE_ADVANTAGE_URL: value,
     });
     expect('problem' in outcome && outcome.problem).toMatch(message);
+  });
+
+  it('puts the privacy policy on the service too, and refuses it on the shell', () => {
+    expect(phoneBuildAddresses({ VITE_SERVICE_BASE_URL: service })).toMatchObject({
+      pages: { VITE_PRIVACY_URL: 'https://service.domivar.example/privacy/' },
+    });
+    const outcome = phoneBuildAddresses({
+      VITE_SERVICE_BASE_URL: service,
+      VITE_PRIVACY_URL: 'https://localhost/privacy/',
+    });
+    expect('problem' in outcome && outcome.problem).toMatch(/VITE_PRIVACY_URL .*shell's own host/);
   });
 
   it('refuses a relative page without a service address to put it on', () => {

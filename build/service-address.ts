@@ -27,21 +27,29 @@ export function phoneServiceAddressProblem(value: string | undefined): string | 
 /** The host the shells serve the app from (https://localhost, capacitor://localhost). */
 const SHELL_HOST = 'localhost';
 
+/** The settings that name a page on the service, each with how a refusal names its default. */
+const phonePages = {
+  VITE_ADVANTAGE_URL: { label: 'Advantage page', fallback: defaultSettings.advantageUrl },
+  VITE_PRIVACY_URL: { label: 'privacy policy', fallback: defaultSettings.privacyUrl },
+} as const;
+
+export type PhonePageSetting = keyof typeof phonePages;
+
 /**
- * The Advantage page's address in a phone build, from its setting and the (checked) service
- * address. A shell answers every path of its own origin with the app's page, so a relative
- * setting, the default one included, is taken as a path on the service; an address that would
- * still land on the shell, or on cleartext, is refused.
+ * A page's address in a phone build, from its setting and the (checked) service address. A
+ * shell answers every path of its own origin with the app's page, so a relative setting, the
+ * default one included, is taken as a path on the service; an address that would still land on
+ * the shell, or on cleartext, is refused.
  */
-export function phoneAdvantageAddress(
+export function phonePageAddress(
+  name: PhonePageSetting,
   value: string | undefined,
   serviceBaseUrl: string,
 ): { url: string } | { problem: string } {
   const given = value !== undefined && value.trim() !== '';
-  const setting = given ? value.trim() : defaultSettings.advantageUrl;
-  const named = given
-    ? `VITE_ADVANTAGE_URL "${setting}"`
-    : `The default Advantage page "${setting}"`;
+  const { label, fallback } = phonePages[name];
+  const setting = given ? value.trim() : fallback;
+  const named = given ? `${name} "${setting}"` : `The default ${label} "${setting}"`;
   // Without a scheme it would take the shell's: capacitor: on iOS.
   if (setting.startsWith('//')) {
     return { problem: `${named} has no scheme: give the whole https:// address` };
@@ -69,16 +77,20 @@ export function phoneAdvantageAddress(
 }
 
 /**
- * The address settings of a phone build, checked, with the Advantage page made absolute; or
- * why the build cannot go ahead.
+ * The address settings of a phone build, checked, with every page made absolute; or why the
+ * build cannot go ahead.
  */
 export function phoneBuildAddresses(
   env: Record<string, string | undefined>,
-): { serviceBaseUrl: string; advantageUrl: string } | { problem: string } {
+): { serviceBaseUrl: string; pages: Record<PhonePageSetting, string> } | { problem: string } {
   const serviceBaseUrl = env.VITE_SERVICE_BASE_URL ?? '';
   const problem = phoneServiceAddressProblem(serviceBaseUrl);
   if (problem !== null) return { problem };
-  const advantage = phoneAdvantageAddress(env.VITE_ADVANTAGE_URL, serviceBaseUrl);
-  if ('problem' in advantage) return advantage;
-  return { serviceBaseUrl, advantageUrl: advantage.url };
+  const pages = {} as Record<PhonePageSetting, string>;
+  for (const name of Object.keys(phonePages) as PhonePageSetting[]) {
+    const page = phonePageAddress(name, env[name], serviceBaseUrl);
+    if ('problem' in page) return page;
+    pages[name] = page.url;
+  }
+  return { serviceBaseUrl, pages };
 }

@@ -34,7 +34,7 @@ function run(command: string, args: string[]): void {
 const env = loadEnv('production', root, 'VITE_');
 const addresses = phoneBuildAddresses(env);
 if ('problem' in addresses) fail(addresses.problem);
-const { serviceBaseUrl, advantageUrl } = addresses;
+const { serviceBaseUrl, pages } = addresses;
 const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
   version: string;
 };
@@ -44,8 +44,8 @@ const webDir = capacitorConfig.webDir;
 if (webDir === undefined || webDir === 'dist')
   fail('capacitor.config.ts must name the phone build its own webDir');
 
-// A relative Advantage page would be the shell's own: the build gets the whole address.
-process.env.VITE_ADVANTAGE_URL = advantageUrl;
+// A relative page would be the shell's own: the build gets the whole addresses.
+Object.assign(process.env, pages);
 run('npx', ['vite', 'build', '--outDir', webDir]);
 run('npx', ['cap', 'sync']);
 
@@ -81,7 +81,7 @@ if (!existsSync(join(root, 'ios', 'App', 'Pods'))) {
 }
 
 console.log(`
-build:phone: web assets built into ${webDir}/ for ${serviceBaseUrl} (Advantage page ${advantageUrl}),
+build:phone: web assets built into ${webDir}/ for ${serviceBaseUrl} (Advantage page ${pages.VITE_ADVANTAGE_URL}, privacy policy ${pages.VITE_PRIVACY_URL}),
 version ${version.name} (build ${version.build}), copied into android/ and ios/.
 ${notes.map((n) => `  ! ${n}`).join('\n')}
 Left to the native toolchains (see docs/phone.md):

@@ -65,9 +65,10 @@ async function buildPhoneWeb(outDir: string, serviceBaseUrl: string): Promise<vo
   const saved = {
     VITE_SERVICE_BASE_URL: process.env.VITE_SERVICE_BASE_URL,
     VITE_ADVANTAGE_URL: process.env.VITE_ADVANTAGE_URL,
+    VITE_PRIVACY_URL: process.env.VITE_PRIVACY_URL,
   };
   process.env.VITE_SERVICE_BASE_URL = addresses.serviceBaseUrl;
-  process.env.VITE_ADVANTAGE_URL = addresses.advantageUrl;
+  Object.assign(process.env, addresses.pages);
   try {
     await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   } finally {
