@@ -3,7 +3,10 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-const folder = process.argv[2] ?? 'e2e';
+// `--screens` renews the README's screenshots in docs/screens (npm run screens).
+const args = process.argv.slice(2);
+const screens = args.includes('--screens');
+const folder = args.find((arg) => !arg.startsWith('--')) ?? 'e2e';
 const files = readdirSync(folder)
   .filter((name) => name.endsWith('.e2e.ts'))
   .sort()
@@ -15,6 +18,6 @@ if (files.length === 0) {
 const result = spawnSync(
   process.execPath,
   ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
-  { stdio: 'inherit' },
+  { stdio: 'inherit', env: { ...process.env, VARIZEVA_SCREENS: screens ? '1' : '0' } },
 );
 process.exit(result.status ?? 1);
