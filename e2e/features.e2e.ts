@@ -5,6 +5,7 @@ import { browserSuite, login, openApp, tab, type AppPage } from './support/harne
 import { startLocalService } from './support/service';
 import { snap } from './support/screens';
 import { apiBase, paths } from '../src/protocol';
+import { BANNER_MS } from '../src/shell/status-banner';
 
 const visible = 'section.screen:not([hidden])';
 
@@ -298,8 +299,11 @@ void describe('what agents expect, against the local service in Chromium', () =>
   });
 
   void it('a message in front shows a banner that opens the inbox, and goes by itself', async () => {
-    const app = await openApp(suite.browser, `${suite.server.url}/`);
+    const app = await openApp(suite.browser, 'about:blank');
     const { page } = app;
+    // The page's clock, so that the banner's time passes at once rather than waited out.
+    await page.clock.install();
+    await page.goto(`${suite.server.url}/`);
     await login(app);
     await tab(app, 'fm_latest', 'platest');
     const emit = (event: object) =>
@@ -320,10 +324,15 @@ void describe('what agents expect, against the local service in Chromium', () =>
       await page.locator('nav.tabbar').count(),
     );
 
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await emit({ event: 'message', foreground: true });
     const untitled = page.getByRole('status').getByRole('button', { name: 'New message' });
     await untitled.waitFor();
-    await untitled.waitFor({ state: 'detached', timeout: 15000 });
+    await page.clock.runFor(BANNER_MS - 1);
+    assert.equal(await untitled.count(), 1, 'still shown just before its time');
+    await page.clock.runFor(1);
+    await untitled.waitFor({ state: 'detached' });
+    await page.clock.resume();
     await emit({ event: 'message', foreground: false, title: 'Quiet' });
     assert.equal(await page.getByRole('status').getByText('Quiet').count(), 0);
     assert.deepEqual(app.errors, []);
