@@ -9,6 +9,8 @@ import engines from './build/engines.json' with { type: 'json' };
 const testFiles = ['**/*.test.ts', 'e2e/**/*.e2e.ts'];
 const nodeGlobals = ['process', 'Buffer', 'global', '__dirname', '__filename', 'require'];
 const nodeGlobalsAlso = ['module', 'exports', 'setImmediate', 'clearImmediate'];
+// A '#id' written out as a string or the head of a template, where screenHref(id) belongs.
+const screenLink = ':matches(Literal[value=/^#./], TemplateLiteral[quasis.0.value.raw=/^#/])';
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-phone/', 'node_modules/', 'android/', 'ios/', 'data/', 'coverage/'] },
@@ -108,8 +110,16 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         {
-          selector: 'TemplateElement[value.raw=/href=.#[^"]/]',
+          selector: 'TemplateElement[value.raw=/href=.#([^"]|$)/]',
           message: 'Link to a screen with href=${screenHref(id)}.',
+        },
+        {
+          selector: `AssignmentExpression[left.property.name='href'] > ${screenLink}.right`,
+          message: 'Link to a screen with a.href = screenHref(id).',
+        },
+        {
+          selector: `CallExpression[callee.property.name='setAttribute'][arguments.0.value='href'] > ${screenLink}.arguments:nth-child(2)`,
+          message: "Link to a screen with setAttribute('href', screenHref(id)).",
         },
       ],
     },

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 import { contentSecurityPolicy, withPolicy, type PolicyOptions } from './build/csp.ts';
 import { inlineStylesheets } from './build/inline-styles.ts';
+import { workerVersion } from './build/worker-version.ts';
 import engines from './build/engines.json' with { type: 'json' };
 import { firstScreenFrame } from './scripts/first-screen.ts';
 
@@ -52,7 +53,7 @@ export default defineConfig(({ command, mode }) => {
   // Settings that name no web address stop the build here, before anything is built.
   contentSecurityPolicy(policy);
   return {
-    plugins: [firstScreenFrame(), securityPolicy(policy)],
+    plugins: [firstScreenFrame(), securityPolicy(policy), workerVersion()],
     ...(styleNonce === undefined ? {} : { html: { cspNonce: styleNonce } }),
     build: {
       outDir: 'dist',

@@ -5,6 +5,7 @@ import { browserSuite, login, openApp, tab, type AppPage } from './support/harne
 import { startLocalService } from './support/service';
 import { snap } from './support/screens';
 import { apiBase, paths } from '../src/protocol';
+import { BANNER_MS } from '../src/shell/status-banner';
 
 const visible = 'section.screen:not([hidden])';
 
@@ -298,8 +299,11 @@ void describe('what agents expect, against the local service in Chromium', () =>
   });
 
   void it('a message in front shows a banner that opens the inbox, and goes by itself', async () => {
-    const app = await openApp(suite.browser, `${suite.server.url}/`);
+    const app = await openApp(suite.browser, 'about:blank');
     const { page } = app;
+    // The page's clock, so that the banner's time passes at once rather than waited out.
+    await page.clock.install();
+    await page.goto(`${suite.server.url}/`);
     await login(app);
     await tab(app, 'fm_latest', 'platest');
     const emit = (event: object) =>
@@ -320,10 +324,15 @@ void describe('what agents expect, against the local service in Chromium', () =>
       await page.locator('nav.tabbar').count(),
     );
 
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await emit({ event: 'message', foreground: true });
     const untitled = page.getByRole('status').getByRole('button', { name: 'New message' });
     await untitled.waitFor();
-    await untitled.waitFor({ state: 'detached', timeout: 15000 });
+    await page.clock.runFor(BANNER_MS - 1);
+    assert.equal(await untitled.count(), 1, 'still shown just before its time');
+    await page.clock.runFor(1);
+    await untitled.waitFor({ state: 'detached' });
+    await page.clock.resume();
     await emit({ event: 'message', foreground: false, title: 'Quiet' });
     assert.equal(await page.getByRole('status').getByText('Quiet').count(), 0);
     assert.deepEqual(app.errors, []);
@@ -405,13 +414,20 @@ void describe('what agents expect, against the local service in Chromium', () =>
     assert.deepEqual(head.iconTypes, ['image/png', 'image/png']);
     const manifestUrl = new URL(head.manifest ?? '', suite.server.url);
     const manifest = (await (await fetch(manifestUrl)).json()) as {
+      id: string;
       name: string;
       start_url: string;
       icons: { src: string; sizes: string; purpose?: string }[];
     };
     assert.equal(manifest.name, 'Domivar Varizeva');
+    // The installed app's identity: the address it has always started at.
+    assert.equal(
+      new URL(manifest.id, manifestUrl.origin).href,
+      `${suite.server.url}/?startlocation=home`,
+    );
     assert.ok(manifest.icons.some((i) => i.sizes === '512x512' && i.purpose === 'maskable'));
-    for (const address of [head.icon ?? '', ...manifest.icons.map((i) => i.src)]) {
+    // Asked for by pages without an icon of their own, the service's among them.
+    for (const address of [head.icon ?? '', '/favicon.ico', ...manifest.icons.map((i) => i.src)]) {
       const response = await fetch(new URL(address, manifestUrl));
       assert.equal(response.status, 200, address);
       assert.match(response.headers.get('content-type') ?? '', /^image\//, address);
@@ -443,6 +459,23 @@ void describe('what agents expect, against the local service in Chromium', () =>
     await tab(app, 'fm_notification', 'pnotification');
     await page.locator('#noti_ul a[id^="no_"]').first().waitFor();
     const messages = await page.locator('#noti_ul .noti-row-title').allTextContents();
+    // One cache, named by this build's worker, holding the shell and none of the pictures.
+    const worker = await (await fetch(`${suite.server.url}/sw.js`)).text();
+    const version = /const VERSION = '([0-9a-f]{12})'/.exec(worker)?.[1];
+    assert.ok(version !== undefined, 'the build versions its worker');
+    const cached = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const files = await Promise.all(
+        names.map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)),
+      );
+      return { names, files: files.flat() };
+    });
+    assert.deepEqual(cached.names, [`varizeva-shell-${version}`]);
+    assert.ok(cached.files.some((url) => new URL(url).pathname.startsWith('/assets/')));
+    assert.deepEqual(
+      cached.files.filter((url) => new URL(url).pathname.startsWith('/media/')),
+      [],
+    );
 
     await app.context.setOffline(true);
     const sent = serviceRequests(page);

@@ -2,6 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { demoAccounts, transactionRows } from '../service/demo-data';
+import { seededAt } from '../service/test-service';
 import type { Engine } from './phone/engines';
 import type { DrivenPage } from './support/page';
 import {
@@ -120,7 +121,7 @@ function journey(engine: Engine): void {
           await badgeShows(page, String(unreadBefore.length - 1));
           assert.equal(unread.all(cbid).length, unreadBefore.length - 1);
 
-          const payments = transactionRows(new Date());
+          const payments = transactionRows(seededAt);
           await page.click(`${visible} [data-tab="fm_transaction"]`);
           await waitForScreen(page, 'ptransaction');
           const cards = '#dptran_main_content_hasid .tran-card';

@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { listingRows, projectRows } from '../service/demo-data';
+import { seededAt } from '../service/test-service';
 import type { Engine } from './phone/engines';
 import {
   bodyOf,
@@ -27,7 +28,7 @@ const maxPrice = 3000;
 
 /** The demo listings the search must find, newest first as the service lists them. */
 function expectedAddresses(): string[] {
-  return listingRows(new Date(), 300)
+  return listingRows(seededAt, 300)
     .filter(
       (row) =>
         row.purpose === RENT &&

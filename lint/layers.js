@@ -14,6 +14,7 @@ import { dirname, relative, resolve, sep } from 'node:path';
 const features = ['news', 'property', 'transactions', 'notifications', 'account'];
 const foundations = ['ports', 'shell', 'webservice', 'protocol', 'settings', 'assets'];
 const testing = ['test-support', 'fake'];
+const adapters = ['web', 'native', 'fake'];
 
 /** @type {Record<string, Layer>} */
 const layers = {
@@ -62,6 +63,7 @@ const layers = {
   ),
   root: {
     uses: [...foundations, ...features, 'styles', 'web', 'native'],
+    testsUse: testing,
     why: 'The composition root never reaches test code.',
   },
   'test-support': {
@@ -78,14 +80,18 @@ const layers = {
 export function layerOf(path) {
   const parts = path.split('/');
   if (parts[0] !== 'src') return undefined;
-  const top = (parts[1] ?? '').replace(/\.[^.]*$/, '');
+  const name = parts[1] ?? '';
+  const top = name.replace(/\.[^.]*$/, '');
   if (['', 'app', 'main', 'index', 'catalogue'].includes(top)) return 'root';
-  if (top === 'platform') {
-    const below = (parts[2] ?? '').replace(/\.[^.]*$/, '');
-    return below === 'ports' || below === '' || below === 'index' ? 'ports' : below;
-  }
+  // Tests beside the composition root test the app as a whole.
+  if (parts.length === 2 && name.endsWith('.test.ts')) return 'root';
+  // Whatever of the platform is not an adapter is held to the ports' rule: it knows nothing.
+  if (top === 'platform') return adapters.find((adapter) => adapter === parts[2]) ?? 'ports';
   return top;
 }
+
+/** Capacitor's packages are the phone itself: only its adapters and their stand-ins know them. */
+const phoneLayers = new Set(['native', 'fake']);
 
 /** @param {string} path */
 const slashed = (path) => path.split(sep).join('/');
@@ -104,6 +110,10 @@ export const layersRule = {
     ],
     messages: {
       refused: "{{from}} may not import '{{specifier}}' ({{to}}). {{why}}",
+      phone:
+        "{{from}} may not import '{{specifier}}'. Capacitor is reached through the native adapters (src/platform/native) and their stand-ins (src/platform/fake) only.",
+      unplaced:
+        '{{file}} is in no layer of the app ({{from}}): move it into a layer, or give its layer imports in lint/layers.js.',
     },
   },
   create(context) {
@@ -111,8 +121,14 @@ export const layersRule = {
     const root = options?.root ?? context.cwd;
     const file = slashed(relative(root, context.filename));
     const from = layerOf(file);
-    const layer = from === undefined ? undefined : layers[from];
-    if (from === undefined || layer === undefined) return {};
+    if (from === undefined) return {};
+    const layer = Object.hasOwn(layers, from) ? layers[from] : undefined;
+    if (layer === undefined) {
+      return {
+        /** @param {any} node */
+        Program: (node) => context.report({ node, messageId: 'unplaced', data: { file, from } }),
+      };
+    }
     const isTest = /\.test\.ts$/.test(file);
     const runtime = new Set([from, ...layer.uses, ...(isTest ? (layer.testsUse ?? []) : [])]);
     const types = new Set([...runtime, ...(layer.usesTypes ?? [])]);
@@ -123,7 +139,13 @@ export const layersRule = {
      * @param {boolean} typeOnly
      */
     const check = (node, source, typeOnly) => {
-      if (typeof source !== 'string' || !source.startsWith('.')) return;
+      if (typeof source !== 'string') return;
+      if (!source.startsWith('.')) {
+        if (/^@capacitor\//.test(source) && !phoneLayers.has(from)) {
+          context.report({ node, messageId: 'phone', data: { from, specifier: source } });
+        }
+        return;
+      }
       const target = slashed(relative(root, resolve(dirname(context.filename), source)));
       const to = layerOf(target) ?? target.split('/')[0] ?? target;
       if ((typeOnly ? types : runtime).has(to)) return;

@@ -19,6 +19,12 @@ const invalid = (file: string, code: string, to: string) => ({
   options,
   errors: [{ message: new RegExp(` may not import '[^']+' \\(${to}\\)\\. `) }],
 });
+const refused = (file: string, code: string, messageId: 'phone' | 'unplaced') => ({
+  filename: at(file),
+  code,
+  options,
+  errors: [{ messageId }],
+});
 
 const tester = new RuleTester({ languageOptions: { parser: tseslint.parser } });
 
@@ -32,6 +38,10 @@ describe('the import layers', () => {
     ['src/platform', 'ports'],
     ['src/platform/web/index.ts', 'web'],
     ['src/platform/native', 'native'],
+    ['src/platform/fake/index.ts', 'fake'],
+    ['src/platform/util.ts', 'ports'],
+    ['src/phone-launch.test.ts', 'root'],
+    ['src/helpers.ts', 'helpers'],
     ['src/news', 'news'],
     ['src/news/index.ts', 'news'],
     ['src/protocol/endpoints.ts', 'protocol'],
@@ -66,6 +76,13 @@ describe('the import layers', () => {
       valid('src/test-support/mount.ts', "import { createApp } from '../app';"),
       valid('src/protocol/endpoints.ts', "import { fields } from './fields';"),
       valid('service/routes.ts', "import { endpoints } from '../src/webservice/endpoints';"),
+      valid('src/platform/app-state.ts', "import type { Platform } from './ports';"),
+      valid('src/phone-launch.test.ts', "import { mountApp } from './test-support/mount';"),
+      valid('src/platform/native/index.ts', "import { Share } from '@capacitor/share';"),
+      valid(
+        'src/platform/fake/native-stand-ins.ts',
+        "import type { PluginListenerHandle } from '@capacitor/core';",
+      ),
     ],
     invalid: [
       // A feature's folder, however it is spelt, is another feature.
@@ -137,6 +154,30 @@ describe('the import layers', () => {
       ),
       invalid('src/assets/icons.ts', "import { screens } from '../shell/screens';", 'shell'),
       invalid('src/settings.ts', "import { x } from './shell/store';", 'shell'),
+      // Every file of the app is in a layer, the platform's loose files in the ports'.
+      refused(
+        'src/helpers.ts',
+        "export { createNativePlatform } from './platform/native';\nexport { createNews } from './news';",
+        'unplaced',
+      ),
+      refused(
+        'src/search/index.ts',
+        "import { createNativePlatform } from '../platform/native';",
+        'unplaced',
+      ),
+      invalid('src/platform/util.ts', "import { createNews } from '../news';", 'news'),
+      invalid('src/phone-launch.test.ts', "import { x } from '../service/db';", 'service'),
+      // Capacitor only behind the native adapters and their stand-ins.
+      refused('src/news/index.ts', "import { Share } from '@capacitor/share';", 'phone'),
+      refused('src/news/index.ts', "const share = import('@capacitor/share');", 'phone'),
+      refused('src/shell/screens.ts', "export * from '@capacitor/app';", 'phone'),
+      refused(
+        'src/platform/web/share.ts',
+        "import type { PluginListenerHandle } from '@capacitor/core';",
+        'phone',
+      ),
+      refused('src/main.ts', "import { Capacitor } from '@capacitor/core';", 'phone'),
+      refused('src/constructor.ts', 'export const x = 1;', 'unplaced'),
     ],
   });
 });
@@ -168,6 +209,41 @@ describe('npm run lint', () => {
       'src/webservice/probe.ts',
       "export { createWebPlatform } from '../platform/web';",
       /^layers\/imports: webservice may not import/,
+    ],
+    [
+      'src/helpers.ts',
+      "export { createNativePlatform } from './platform/native';\nexport { createNews } from './news';",
+      /^layers\/imports: src\/helpers\.ts is in no layer/,
+    ],
+    [
+      'src/search/index.ts',
+      "export { createNativePlatform } from '../platform/native';",
+      /^layers\/imports: src\/search\/index\.ts is in no layer/,
+    ],
+    [
+      'src/platform/util.ts',
+      "export { createNews } from '../news';",
+      /^layers\/imports: ports may not import '\.\.\/news' \(news\)/,
+    ],
+    [
+      'src/property/probe.ts',
+      "export { Share } from '@capacitor/share';",
+      /^layers\/imports: property may not import '@capacitor\/share'/,
+    ],
+    [
+      'src/news/probe.ts',
+      "export const link = (a: HTMLAnchorElement) => { a.href = '#plogin'; };",
+      /^no-restricted-syntax: Link to a screen/,
+    ],
+    [
+      'src/news/probe.ts',
+      "export const link = (a: Element, id: string) => { a.setAttribute('href', `#${id}`); };",
+      /^no-restricted-syntax: Link to a screen/,
+    ],
+    [
+      'src/news/probe.ts',
+      'export const link = (id: string) => html`<a href="#${id}">x</a>`;',
+      /^no-restricted-syntax: Link to a screen/,
     ],
     [
       'src/news/probe.ts',

@@ -1,8 +1,19 @@
 // The app's shell for a start without a connection: the page, its scripts, styles and
-// pictures. Answers of the web service (POST) are never cached here.
-const SHELL = 'varizeva-shell-v1';
+// icons. Answers of the web service (POST) and its pictures (/media) are never cached here.
+// The build writes its own version here, so each build is a new worker with a cache of its own.
+const VERSION = 'dev';
+const SHELL = `varizeva-shell-${VERSION}`;
 const scope = new URL(self.registration.scope);
 const index = new URL('./', scope).href;
+
+/** The bundle's hashed files, and the icons and manifest beside the page or under icons/. */
+function isShellFile(url) {
+  if (url.origin !== scope.origin || !url.href.startsWith(scope.href)) return false;
+  const file = url.pathname.slice(scope.pathname.length);
+  return (
+    file.startsWith('assets/') || /^(?:icons\/)?[\w.-]+\.(?:png|svg|webmanifest|ico)$/.test(file)
+  );
+}
 
 /** The page and every file it names in its head (the bundle's hashed scripts and styles). */
 async function cacheShell() {
@@ -13,7 +24,7 @@ async function cacheShell() {
   await cache.put(index, response);
   const named = [...page.matchAll(/(?:src|href)="([^"]+)"/g)]
     .map((match) => new URL(match[1], index))
-    .filter((url) => url.origin === scope.origin && !url.pathname.endsWith('/'));
+    .filter(isShellFile);
   await Promise.all(
     named.map((url) =>
       fetch(url.href).then(
@@ -75,6 +86,5 @@ self.addEventListener('fetch', (event) => {
     );
     return;
   }
-  if (/\.(?:png|svg|webmanifest|ico)$/.test(url.pathname))
-    event.respondWith(fromNetwork(request, url.href));
+  if (isShellFile(url)) event.respondWith(fromNetwork(request, url.href));
 });

@@ -1,6 +1,6 @@
 // Draws the app icons in public/icons/ from public/favicon.svg with the system Chromium.
 // Run again after a change to the drawing: npx tsx scripts/make-icons.ts
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from '../e2e/support/harness';
 
@@ -28,3 +28,17 @@ for (const [name, size, share] of icons) {
   await page.screenshot({ path: `${publicDir}icons/${name}`, omitBackground: false });
 }
 await browser.close();
+
+// Pages without an icon of their own (the service's pages, an answer opened directly) make the
+// browser ask for /favicon.ico: the 32 px picture, as an icon file holding that PNG.
+const png = readFileSync(`${publicDir}icons/favicon-32.png`);
+const head = Buffer.alloc(22);
+head.writeUInt16LE(1, 2); // an icon file
+head.writeUInt16LE(1, 4); // of one picture:
+head.writeUInt8(32, 6); // 32 by 32 pixels,
+head.writeUInt8(32, 7);
+head.writeUInt16LE(1, 10); // one plane,
+head.writeUInt16LE(32, 12); // 32 bits a pixel,
+head.writeUInt32LE(png.length, 14); // this long,
+head.writeUInt32LE(head.length, 18); // right after the head.
+writeFileSync(`${publicDir}favicon.ico`, Buffer.concat([head, png]));

@@ -88,31 +88,45 @@ export const districts: Readonly<Record<number, readonly string[]>> = {
   28: ['Seletar Rd', 'Jalan Kayu'],
 };
 
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+// en-US for its month abbreviations ("Sep", where en-GB now writes "Sept"); the order is ours.
+const dateParts = new Intl.DateTimeFormat('en-US', {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
 
-/** "2026-12-20" → "20 Dec 2026". */
+/** "2026-12-20" → "20 Dec 2026"; a text that is no calendar date is answered as it stands. */
 export function displayDate(iso: string): string {
   const [year, month, day] = iso.slice(0, 10).split('-').map(Number);
   if (!year || !month || !day) return iso;
-  return `${day} ${months[month - 1] ?? ''} ${year}`;
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return iso;
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    dateParts.formatToParts(date).find((p) => p.type === type)?.value ?? '';
+  return `${part('day')} ${part('month')} ${part('year')}`;
 }
 
-export function groupThousands(amount: number): string {
-  return Math.round(amount)
-    .toString()
-    .replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
+// The sign only before a nonzero amount: a rounded -0.4 is "0".
+const wholeDollars = new Intl.NumberFormat('en-US', {
+  maximumFractionDigits: 0,
+  signDisplay: 'negative',
+});
+const dollarsAndCents = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  signDisplay: 'negative',
+});
 
 /** A sale price "S$ 1,250,000" or a rent "S$ 3,500/mth". */
 export function displayPrice(purpose: number, dollars: number): string {
-  return `S$ ${groupThousands(dollars)}${purpose === 7 ? '/mth' : ''}`;
+  return `S$ ${wholeDollars.format(dollars)}${purpose === 7 ? '/mth' : ''}`;
 }
 
-/** Cents to "S$ 12,500.00". */
+/** Cents to "S$ 12,500.00", a refund to "S$ -1.50". */
 export function displayAmount(cents: number): string {
-  const dollars = Math.floor(cents / 100);
-  const rest = (cents % 100).toString().padStart(2, '0');
-  return `S$ ${groupThousands(dollars)}.${rest}`;
+  return `S$ ${dollarsAndCents.format(cents / 100)}`;
 }
 
 export function isoDate(date: Date): string {

@@ -42,15 +42,23 @@ export function hashPassword(password: string, params: ScryptParams = scryptPara
 /** The same, on the hashing pool, for requests. */
 export async function hashPasswordAsync(pool: HashPool, password: string): Promise<string> {
   const salt = randomBytes(16);
-  return storedHash(salt, await pool.scrypt(password, salt, keyLength, scryptParams));
+  const params = pool.cost ?? scryptParams;
+  return storedHash(salt, await pool.scrypt(password, salt, keyLength, params), params);
 }
 
-// Checked against when the phone is unknown, so that a wrong phone costs as long as a wrong password.
-let decoyHash: string | undefined;
+// Checked against when the phone is unknown, so that a wrong phone costs as long as a wrong
+// password: one of each cost.
+const decoyHashes = new Map<string, string>();
 
 /** Makes the decoy hash now, at start, rather than on the event loop of the first login. */
-export function prepareHashing(): void {
-  decoyHash ??= hashPassword(randomBytes(12).toString('hex'));
+export function prepareHashing(params: ScryptParams = scryptParams): string {
+  const cost = `${params.N}$${params.r}$${params.p}`;
+  let decoy = decoyHashes.get(cost);
+  if (decoy === undefined) {
+    decoy = hashPassword(randomBytes(12).toString('hex'), params);
+    decoyHashes.set(cost, decoy);
+  }
+  return decoy;
 }
 
 function parseHash(stored: string) {
@@ -76,8 +84,8 @@ export async function verifyPassword(
   password: string,
   stored: string | undefined,
 ): Promise<Verdict> {
-  prepareHashing();
-  const parsed = parseHash(stored ?? decoyHash ?? '');
+  const cost = pool.cost ?? scryptParams;
+  const parsed = parseHash(stored ?? prepareHashing(cost));
   if (!parsed) return { ok: false, stale: false };
   const actual = await pool.scrypt(
     password,
@@ -90,7 +98,7 @@ export async function verifyPassword(
     parsed.key.length === actual.length &&
     timingSafeEqual(parsed.key, actual);
   const { N, r, p } = parsed.params;
-  const stale = ok && (N !== scryptParams.N || r !== scryptParams.r || p !== scryptParams.p);
+  const stale = ok && (N !== cost.N || r !== cost.r || p !== cost.p);
   return { ok, stale };
 }
 
@@ -188,6 +196,8 @@ export function accountCount(path: string): number | undefined {
 export interface SeedOptions {
   now?: Date;
   listingCount?: number;
+  /** The cost of the demo accounts' hashes. */
+  scryptCost?: ScryptParams;
 }
 
 /** Deletes the file (if any) and writes a fresh database with the demo data. */
@@ -198,7 +208,7 @@ export function createDemoDatabase(path: string, options: SeedOptions = {}): voi
   configure(db);
   try {
     db.exec(readFileSync(schemaPath, 'utf8'));
-    seed(db, options.now ?? new Date(), options.listingCount ?? 300);
+    seed(db, options.now ?? new Date(), options.listingCount ?? 300, options.scryptCost);
   } finally {
     db.close();
   }
@@ -225,7 +235,7 @@ const categoryKind: Readonly<Record<number, 'towers' | 'houses' | 'warehouse'>> 
   25: 'warehouse',
 };
 
-function seed(db: Db, now: Date, listingCount: number): void {
+function seed(db: Db, now: Date, listingCount: number, scryptCost = scryptParams): void {
   const picture = db.prepare('INSERT INTO picture (path, svg) VALUES (?, ?)');
   const run = db.transaction(() => {
     const agent = db.prepare(
@@ -351,7 +361,7 @@ function seed(db: Db, now: Date, listingCount: number): void {
         account.name,
         account.email,
         account.phone,
-        hashPassword(account.password),
+        hashPassword(account.password, scryptCost),
       );
       ids.push(Number(lastInsertRowid));
       access.run(account.phone, isoDate(now));

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ACCOUNT_DELETION_REQUEST, paths, type EndpointName } from '../src/protocol/endpoints';
 import { demoAccounts } from './demo-data';
-import { startTestService, type TestService } from './test-service';
+import { startTestService, testCost, type TestService } from './test-service';
 
 // Password hashing is slow on purpose; on a busy machine starting a service takes a while.
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
@@ -192,12 +192,14 @@ describe('listing details', () => {
 });
 
 describe('accounts', () => {
-  it('logs the demo accounts in and stores only salted scrypt hashes', () => {
+  it('logs the demo accounts in and stores only salted scrypt hashes of its cost', () => {
     expect(mainId).toBeGreaterThan(0);
     expect(secondId).toBeGreaterThan(0);
     const hashes = service.query<{ password_hash: string }>('SELECT password_hash FROM cobroker');
     for (const { password_hash } of hashes) {
-      expect(password_hash).toMatch(/^scrypt\$65536\$8\$2\$/);
+      expect(password_hash.startsWith(`scrypt$${testCost.N}$${testCost.r}$${testCost.p}$`)).toBe(
+        true,
+      );
       expect(password_hash).not.toContain(demoAccounts.main.password);
     }
     expect(new Set(hashes.map((row) => row.password_hash.split('$')[4])).size).toBe(hashes.length);

@@ -16,7 +16,7 @@ import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { paths } from '../src/protocol/endpoints';
-import { createDemoDatabase, hashPassword, openDatabase, StartRefused } from './db';
+import { createDemoDatabase, hashPassword, openDatabase, scryptParams, StartRefused } from './db';
 import { demoAccounts } from './demo-data';
 import { createHashPool, PoolBusy } from './hash-pool';
 import { createLimits } from './resources/context';
@@ -206,7 +206,7 @@ describe('login limits', { timeout: 60_000 }, () => {
   }, 60_000);
 
   it('stores new hashes at the raised cost and rehashes an older one at login', async () => {
-    const service = await start();
+    const service = await start({ scryptCost: scryptParams });
     const writer = new Database(service.dbPath);
     const old = hashPassword(second.password, { N: 16384, r: 8, p: 1 });
     writer.prepare('UPDATE cobroker SET password_hash = ? WHERE phone = ?').run(old, second.phone);
@@ -243,7 +243,8 @@ describe('login limits', { timeout: 60_000 }, () => {
     const lenient = createLimits();
     lenient.loginByClient.check = () => undefined;
     lenient.loginByClient.fail = () => undefined;
-    const service = await start({ limits: lenient, hashThreads: 1 });
+    // At the real cost: the files must not wait behind it.
+    const service = await start({ limits: lenient, hashThreads: 1, scryptCost: scryptParams });
     const order: string[] = [];
     const logins = Array.from({ length: 16 }, (_, n) =>
       login(service, `7000${String(n).padStart(4, '0')}`, 'x').then(() => order.push('login')),
@@ -561,6 +562,12 @@ describe('start-up', () => {
     expect(refused.stderr).toMatch(/--force/);
     expect(digest(path)).toBe(before);
     expect(run('service/seed-cli.ts', { VARIZEVA_DB: path }, '--force').status).toBe(0);
+    // The demo accounts of a real seed are hashed at the real cost.
+    const seeded = new Database(path, { readonly: true });
+    const hashes = seeded.prepare('SELECT password_hash FROM cobroker').pluck().all() as string[];
+    seeded.close();
+    expect(hashes).toHaveLength(2);
+    for (const hash of hashes) expect(hash).toMatch(/^scrypt\$65536\$8\$2\$/);
     expect(run('service/seed-cli.ts', { VARIZEVA_DB: join(folder, 'fresh.sqlite') }).status).toBe(
       0,
     );

@@ -40,12 +40,14 @@ parentPort.on('message', ({ password, salt, keyLength, params }) => {
 `;
 
 export interface HashPool {
+  /** The cost of the hashes it makes; the service's own when none was given. */
+  readonly cost?: ScryptParams;
   scrypt(password: string, salt: Buffer, keyLength: number, params: ScryptParams): Promise<Buffer>;
   close(): Promise<void>;
 }
 
 /** `size` threads, and at most `queueLimit` jobs waiting; beyond that a job is refused at once. */
-export function createHashPool(size: number, queueLimit: number): HashPool {
+export function createHashPool(size: number, queueLimit: number, cost?: ScryptParams): HashPool {
   const idle: Worker[] = [];
   const busy = new Map<Worker, Job>();
   const queue: Job[] = [];
@@ -91,6 +93,7 @@ export function createHashPool(size: number, queueLimit: number): HashPool {
   idle.push(...workers);
 
   return {
+    ...(cost === undefined ? {} : { cost }),
     scrypt(password, salt, keyLength, params) {
       return new Promise<Buffer>((resolve, reject) => {
         if (closed) {

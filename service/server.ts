@@ -13,7 +13,7 @@ import Fastify, {
 import fastifyStatic from '@fastify/static';
 import { ensureDatabase, openDatabase, prepareHashing, StartRefused } from './db';
 import { parseForm } from './form';
-import { createHashPool } from './hash-pool';
+import { createHashPool, type ScryptParams } from './hash-pool';
 import { registerPages } from './pages';
 import { registerAccount } from './resources/account';
 import { createContext, createLimits, type Limits } from './resources/context';
@@ -44,6 +44,8 @@ export interface ServerOptions {
   connectionsPerClient?: number;
   /** Threads for password hashing. */
   hashThreads?: number;
+  /** The cost of new password hashes; tests that do not measure it take a cheaper one. */
+  scryptCost?: ScryptParams;
   limits?: Limits;
   timeouts?: Partial<typeof timeouts>;
 }
@@ -86,8 +88,9 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const pool = createHashPool(
     options.hashThreads ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
     64,
+    options.scryptCost,
   );
-  prepareHashing();
+  prepareHashing(options.scryptCost);
   const perClient = options.connectionsPerClient ?? 64;
   const limitsMs = { ...timeouts, ...options.timeouts };
   const open = new Map<string, number>();

@@ -4,10 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { createDemoDatabase } from './db';
+import type { ScryptParams } from './hash-pool';
 import type { FastifyInstance } from 'fastify';
 import { createServer, type ServerOptions } from './server';
 
 export const seededAt = new Date('2026-12-22T08:00:00Z');
+/** A cheap password cost for the tests that do not measure hashing; they pass the real one. */
+export const testCost: ScryptParams = { N: 1024, r: 8, p: 1 };
 
 export interface Answer {
   status: number;
@@ -34,7 +37,8 @@ export async function startTestService(options: Partial<ServerOptions> = {}): Pr
   const folder = mkdtempSync(join(tmpdir(), 'varizeva-test-'));
   const dbPath = join(folder, 'test.sqlite');
   const staticDir = join(folder, 'app');
-  createDemoDatabase(dbPath, { now: seededAt });
+  const scryptCost = options.scryptCost ?? testCost;
+  createDemoDatabase(dbPath, { now: seededAt, scryptCost });
   mkdirSync(staticDir);
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Domivar Varizeva</title>');
   const app = await createServer({
@@ -42,6 +46,7 @@ export async function startTestService(options: Partial<ServerOptions> = {}): Pr
     staticDir,
     publicBaseUrl: (port) => `http://127.0.0.1:${port}`,
     ...options,
+    scryptCost,
   });
   const origin = (await app.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '');
   const reader = new Database(dbPath, { readonly: true });

@@ -128,7 +128,8 @@ async function setTextSize(page: Page, percent: number): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 }
 
-void describe('accessibility of every screen in Chromium', () => {
+// The four walks are apart, each in a browser context of its own: they run at once.
+void describe('accessibility of every screen in Chromium', { concurrency: true }, () => {
   let browser: Browser;
   let service: LocalService;
   const rows: Row[] = [];
@@ -157,10 +158,11 @@ void describe('accessibility of every screen in Chromium', () => {
     await service.close();
   });
 
-  let scheme: Scheme = 'light';
+  const schemes = new WeakMap<AppPage, Scheme>();
 
-  async function open(state: State): Promise<AppPage> {
+  async function open(state: State, scheme: Scheme): Promise<AppPage> {
     const app = await openApp(browser, 'about:blank', { colorScheme: scheme });
+    schemes.set(app, scheme);
     const local = new URL(service.url).host;
     await app.page.route(
       (url) => url.host !== local,
@@ -206,6 +208,7 @@ void describe('accessibility of every screen in Chromium', () => {
 
   async function audit(app: AppPage, state: State, label?: string): Promise<void> {
     const { page } = app;
+    const scheme = schemes.get(app) ?? 'light';
     await settle(page);
     const screen = label ?? (await page.evaluate(() => document.body.dataset.screen ?? '?'));
     const axe = await runAxe(page);
@@ -346,9 +349,9 @@ void describe('accessibility of every screen in Chromium', () => {
   }
 
   /** Screens a user cannot reach in this state, opened by the start address's fragment. */
-  async function direct(state: State, screens: string[]): Promise<void> {
+  async function direct(state: State, scheme: Scheme, screens: string[]): Promise<void> {
     for (const screen of screens) {
-      const app = await open(state);
+      const app = await open(state, scheme);
       await app.page.goto(`${service.url}/#${screen}`);
       await app.waitForScreen(screen);
       await audit(app, state);
@@ -363,13 +366,13 @@ void describe('accessibility of every screen in Chromium', () => {
     ['logged in', 'dark'],
   ] as const) {
     void it(`every screen ${state} in the ${colours} scheme has no serious axe violation and holds at 200% text`, async () => {
-      scheme = colours;
-      const app = await open(state);
+      const app = await open(state, colours);
       await walk(app, state);
       assert.deepEqual(app.errors, []);
       await app.context.close();
       await direct(
         state,
+        colours,
         state === 'logged out'
           ? ['pnotification_details', 'pupdateinfo']
           : ['plogin', 'pdisclaimer', 'pregistration'],

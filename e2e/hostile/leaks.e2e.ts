@@ -6,7 +6,9 @@ import { launchBrowser, openApp, type AppPage } from '../support/harness';
 import { startLocalService, type LocalService } from '../support/service';
 import { screenIds } from '../../src/shell/catalogue';
 
-const TIMES = 100;
+// Enough to tell a listener left behind by each showing from the count's own noise: the planted
+// leak at the end of the run is found at this number.
+const TIMES = 10;
 
 /**
  * A screen shown by a tap on `go` in the screen `from`, and left by a tap on `leave`.
@@ -276,7 +278,12 @@ void describe('showing a screen again and again in Chromium', () => {
     return { listeners, carousels };
   }
 
-  async function run(app: AppPage, cdp: CDPSession, cases: Case[]): Promise<string[]> {
+  async function run(
+    app: AppPage,
+    cdp: CDPSession,
+    cases: Case[],
+    figures = table,
+  ): Promise<string[]> {
     const grown: string[] = [];
     for (const c of cases) {
       // Each step's target shows only on the screen the step before leads to.
@@ -292,7 +299,7 @@ void describe('showing a screen again and again in Chromium', () => {
       await tapAndSettle(app.page, c.go, c.screen, c.leave);
       const last = await measure(app, cdp);
       await tapAndSettle(app.page, c.leave, c.from, c.go);
-      table[c.screen] = {
+      figures[c.screen] = {
         'listeners, first': first.listeners,
         [`listeners, after ${TIMES}`]: last.listeners,
         'carousels, first': first.carousels,
@@ -341,6 +348,18 @@ void describe('showing a screen again and again in Chromium', () => {
     assert.equal(Object.keys(table).length, screenIds.length);
     assert.deepEqual(app.errors, []);
     assert.deepEqual(grown, []);
+
+    // A screen that leaves one listener behind at each showing is found.
+    await page.evaluate(() => {
+      new MutationObserver(() => {
+        if (document.body.dataset.screen === 'pfeedback')
+          window.addEventListener('resize', () => undefined);
+      }).observe(document.body, { attributes: true, attributeFilter: ['data-screen'] });
+    });
+    const feedback = loggedOut.filter((c) => c.screen === 'pfeedback');
+    const planted = await run(app, cdp, feedback, {});
+    assert.equal(planted.length, 1, 'the planted leak is found');
+    assert.match(planted[0] ?? '', /^pfeedback: listeners/);
     await app.context.close();
   });
 });

@@ -1,8 +1,10 @@
 // Reading the app through a DrivenPage, the same way in Chromium and in WebKit.
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before } from 'node:test';
 import { chromiumEngine, webkitEngine, type Engine } from '../phone/engines';
 import type { DrivenPage } from './page';
+import { screensDir } from './screens';
 import type { LocalService, ServiceRequest } from './service';
 
 export const visible = 'section.screen:not([hidden])';
@@ -118,11 +120,11 @@ export function serviceSuite<S extends { close(): Promise<void> }>(
 }
 
 /**
- * Where a journey's screenshot goes: Chromium's to docs/screens, to be seen without running
- * anything, under a fixed name so that a rerun adds no file; WebKit's beside the journeys.
+ * Where a journey's screenshot goes: Chromium's with the others (docs/screens when they are
+ * renewed), under a fixed name so that a rerun adds no file; WebKit's beside the journeys.
  */
 export const screenshotPath = (engine: Engine, name: string) =>
-  engine.name === 'webkit' ? `e2e/screenshots/${name}-webkit.png` : `docs/screens/${name}.png`;
+  engine.name === 'webkit' ? `e2e/screenshots/${name}-webkit.png` : join(screensDir, `${name}.png`);
 
 /** Picks `value` in a select, with the events a user's choice sends. */
 export const selectOption = (page: DrivenPage, selector: string, value: string) =>

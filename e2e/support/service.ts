@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createDemoDatabase } from '../../service/db';
 import { createServer } from '../../service/server';
+import { seededAt } from '../../service/test-service';
 import { distDir } from './harness';
 import { apiBase } from '../../src/protocol';
 
@@ -25,7 +26,9 @@ export async function startLocalService(): Promise<LocalService> {
   if (!existsSync(distDir)) throw new Error('dist/ is missing: run vite build first');
   const folder = mkdtempSync(join(tmpdir(), 'varizeva-e2e-'));
   const dbPath = join(folder, 'varizeva.sqlite');
-  createDemoDatabase(dbPath);
+  // Dated as the service tests' data, so that what the journeys see, and their screenshots,
+  // are the same on any day.
+  createDemoDatabase(dbPath, { now: seededAt });
   const app = await createServer({
     dbPath,
     staticDir: distDir,

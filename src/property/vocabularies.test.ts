@@ -54,6 +54,8 @@ describe('the search vocabularies', () => {
   it.each([
     [0, 'Any'],
     [500, 'S$ 500'],
+    [1000, 'S$ 1,000'],
+    [9500, 'S$ 9,500'],
     [1250000, 'S$ 1,250,000'],
     [10000000, 'S$ 10,000,000'],
   ])('shows the price %i as "%s"', (amount, text) => {

@@ -168,10 +168,12 @@ export function subtypesOf(category: string | undefined): readonly CodeEntry[] {
   return /^\d+$/.test(code) ? (subtypeTables[String(Number(code))] ?? []) : [];
 }
 
+const grouped = new Intl.NumberFormat('en-US');
+
 /** "Any" for 0, otherwise "S$ " and the amount with its thousands separated by commas. */
 export function priceText(amount: number): string {
   if (amount === 0) return 'Any';
-  return `S$ ${String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
+  return `S$ ${grouped.format(amount)}`;
 }
 
 const prices = (amounts: readonly number[]): readonly CodeEntry[] =>
