@@ -291,6 +291,28 @@ void describe('what agents expect, against the local service in Chromium', () =>
     await viewer.waitFor();
     await viewer.getByRole('button', { name: 'Close' }).click();
     await viewer.waitFor({ state: 'detached' });
+
+    // The keys, with focus on the page behind: arrows between the photos, Escape out.
+    await page.locator('#dpproperty_detials_header .swiper-slide-active img').click();
+    await viewer.locator('.swiper-initialized').waitFor();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const counted = (text: string) =>
+      page.waitForFunction(
+        (wanted) =>
+          document.querySelector('.viewer-count')?.textContent?.replace(/\s/g, '') === wanted,
+        text,
+      );
+    const first = (await count.textContent())?.replace(/\s/g, '') ?? '';
+    assert.match(first, /^1\/3$/);
+    await page.keyboard.press('ArrowRight');
+    await counted('2/3');
+    await page.keyboard.press('ArrowRight');
+    await counted('3/3');
+    await page.keyboard.press('ArrowLeft');
+    await counted('2/3');
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
+    assert.equal(await page.evaluate(() => document.body.dataset.screen), 'pproperty_detials');
     await page.locator('#pproperty_detials .back-button').click();
     await app.waitForScreen('pproperty_local');
     assert.deepEqual(app.errors, []);
