@@ -352,6 +352,36 @@ void describe('what agents expect, against the local service in Chromium', () =>
     await app.context.close();
   });
 
+  void it('a banner never covers the header row: Back under it goes back, in large text too', async () => {
+    const app = await openApp(suite.browser, `${suite.server.url}/`);
+    const { page } = app;
+    await login(app);
+    const cdp = await app.context.newCDPSession(page);
+    for (const standard of [16, 32]) {
+      // The browser's default text size, as a user sets it: 32 px is 200%.
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard, fixed: standard - 3 } });
+      await page.locator('#mupdate').click();
+      await app.waitForScreen('pupdateinfo');
+      await page.evaluate(() => {
+        (
+          window as unknown as { varizevaSimulator: { emitPush(e: object): void } }
+        ).varizevaSimulator.emitPush({ event: 'message', foreground: true, title: 'Awards' });
+      });
+      const banner = page.getByRole('status').getByRole('button', { name: 'Awards' });
+      await banner.waitFor();
+      // Its box where it settles, whatever the sliding in has reached.
+      const bannerTop = (await page.locator('.message-banner').boundingBox())?.y ?? 0;
+      const row = await page.locator('#pupdateinfo > header > .bar-row').boundingBox();
+      assert.ok(row && bannerTop >= row.y + row.height, `${standard} px: the banner is below`);
+      // A click lands on what is on top at that point: Back, not the banner.
+      await page.locator('#pupdateinfo .back-button').click();
+      await app.waitForScreen('prmenu');
+      await banner.waitFor({ state: 'detached', timeout: 15000 });
+    }
+    assert.deepEqual(app.errors, []);
+    await app.context.close();
+  });
+
   void it('phone fields bring up the number pad, e-mail the e-mail keyboard, with autofill names', async () => {
     const app = await openApp(suite.browser, 'about:blank');
     const fields: string[] = [];
