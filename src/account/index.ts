@@ -6,6 +6,7 @@ import { bindMenuTap, createLogin, loginScreens, menuScreens } from './login';
 import { createSignup, signupScreens } from './signup';
 import { advantageScreens, createFeedback, feedbackScreens } from './feedback';
 import { createValidator, formRules, type FormId, type FormValidator } from './validation';
+import { hidePasswords } from './password-toggle';
 import './account.css';
 
 export interface AccountDeps {
@@ -56,6 +57,19 @@ export function createAccount(ctx: AppContext, deps: AccountDeps): Account {
   const feedback = createFeedback(ctx, validators);
   const tap = (screen: ScreenId, id: string, handler: () => void) =>
     screens.onBuilt(screen, (section) => bind(byId(section, id), 'click', handler));
+
+  // A password shown stays shown neither when its form is sent nor once its screen is left.
+  const passwordScreens = ['plogin', 'pupdateinfo'] as const;
+  for (const screen of passwordScreens) {
+    screens.onBuilt(screen, (section) => bind(section, 'submit', () => hidePasswords(section)));
+  }
+  new MutationObserver(() => {
+    for (const screen of passwordScreens) {
+      if (screens.isBuilt(screen) && screens.current() !== screen) {
+        hidePasswords(screens.element(screen));
+      }
+    }
+  }).observe(document.body, { attributeFilter: ['data-screen'] });
 
   return {
     load_securitycontrol() {
