@@ -128,13 +128,8 @@ function journey(engine: Engine): void {
         await requestFor(server, online, 'the search', (request) =>
           request.path.endsWith(paths.searchexclusive),
         );
-        await page.waitFor(
-          () =>
-            document.querySelectorAll('#searchresultlist .result-row').length > 0 ||
-            document.querySelector('#searchresult_notice:not([hidden])') !== null,
-          undefined,
-          'the first page',
-        );
+        // The demo data holds HDB flats for sale in both estates.
+        await waitForElement(page, '#searchresultlist .result-row');
         assert.equal(
           (await textsOf(page, '#searchresultlist .results-retry')).length,
           0,
