@@ -20,8 +20,8 @@ function headerRowBottom(): number | undefined {
 
 /**
  * A short message over the screens that goes away by itself, below the header row so that it
- * never takes a tap meant for Back or Done. The live region stays in the
- * page and only its content comes and goes, so screen readers announce each message.
+ * never takes a tap meant for Back or Done. The live region stays in the page and only its
+ * content comes and goes, so screen readers announce each message.
  */
 export function createStatusBanner(layer: HTMLElement, className: string): StatusBanner {
   const host = document.createElement('div');
