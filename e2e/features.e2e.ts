@@ -292,6 +292,28 @@ void describe('what agents expect, against the local service in Chromium', () =>
     await viewer.waitFor();
     await viewer.getByRole('button', { name: 'Close' }).click();
     await viewer.waitFor({ state: 'detached' });
+
+    // The keys, with focus on the page behind: arrows between the photos, Escape out.
+    await page.locator('#dpproperty_detials_header .swiper-slide-active img').click();
+    await viewer.locator('.swiper-initialized').waitFor();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const counted = (text: string) =>
+      page.waitForFunction(
+        (wanted) =>
+          document.querySelector('.viewer-count')?.textContent?.replace(/\s/g, '') === wanted,
+        text,
+      );
+    const first = (await count.textContent())?.replace(/\s/g, '') ?? '';
+    assert.match(first, /^1\/3$/);
+    await page.keyboard.press('ArrowRight');
+    await counted('2/3');
+    await page.keyboard.press('ArrowRight');
+    await counted('3/3');
+    await page.keyboard.press('ArrowLeft');
+    await counted('2/3');
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
+    assert.equal(await page.evaluate(() => document.body.dataset.screen), 'pproperty_detials');
     await page.locator('#pproperty_detials .back-button').click();
     await app.waitForScreen('pproperty_local');
     assert.deepEqual(app.errors, []);
@@ -335,6 +357,36 @@ void describe('what agents expect, against the local service in Chromium', () =>
     await page.clock.resume();
     await emit({ event: 'message', foreground: false, title: 'Quiet' });
     assert.equal(await page.getByRole('status').getByText('Quiet').count(), 0);
+    assert.deepEqual(app.errors, []);
+    await app.context.close();
+  });
+
+  void it('a banner never covers the header row: Back under it goes back, in large text too', async () => {
+    const app = await openApp(suite.browser, `${suite.server.url}/`);
+    const { page } = app;
+    await login(app);
+    const cdp = await app.context.newCDPSession(page);
+    for (const standard of [16, 32]) {
+      // The browser's default text size, as a user sets it: 32 px is 200%.
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard, fixed: standard - 3 } });
+      await page.locator('#mupdate').click();
+      await app.waitForScreen('pupdateinfo');
+      await page.evaluate(() => {
+        (
+          window as unknown as { varizevaSimulator: { emitPush(e: object): void } }
+        ).varizevaSimulator.emitPush({ event: 'message', foreground: true, title: 'Awards' });
+      });
+      const banner = page.getByRole('status').getByRole('button', { name: 'Awards' });
+      await banner.waitFor();
+      // Its box where it settles, whatever the sliding in has reached.
+      const bannerTop = (await page.locator('.message-banner').boundingBox())?.y ?? 0;
+      const row = await page.locator('#pupdateinfo > header > .bar-row').boundingBox();
+      assert.ok(row && bannerTop >= row.y + row.height, `${standard} px: the banner is below`);
+      // A click lands on what is on top at that point: Back, not the banner.
+      await page.locator('#pupdateinfo .back-button').click();
+      await app.waitForScreen('prmenu');
+      await banner.waitFor({ state: 'detached', timeout: 15000 });
+    }
     assert.deepEqual(app.errors, []);
     await app.context.close();
   });

@@ -102,6 +102,7 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
     screenHeight: () => platform.screen.height(),
     contactEmail: settings.contactEmail,
     sharing: platform.sharing,
+    network: platform.network,
   });
   const transactions = createTransactions(ctx);
   const account = createAccount(ctx, notifications);

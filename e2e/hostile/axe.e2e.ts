@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { screenIds } from '../../src/shell/catalogue';
 import { launchBrowser, login, openApp, tab, type AppPage } from '../support/harness';
 import { startLocalService, type LocalService } from '../support/service';
@@ -121,10 +121,16 @@ function contractAndZoomProblems(page: Page): Promise<string[]> {
   }, visible);
 }
 
+// One session a page: a session that detaches takes the page's emulated offline state with it.
+const sessions = new WeakMap<Page, CDPSession>();
+
+/** The browser's default text size, as a user sets it (32 px is 200%): media queries follow it. */
 async function setTextSize(page: Page, percent: number): Promise<void> {
-  await page.evaluate((size) => {
-    document.documentElement.style.fontSize = `${size}%`;
-  }, percent);
+  const session = sessions.get(page) ?? (await page.context().newCDPSession(page));
+  sessions.set(page, session);
+  await session.send('Page.setFontSizes', {
+    fontSizes: { standard: (16 * percent) / 100, fixed: (13 * percent) / 100 },
+  });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 }
 
@@ -215,10 +221,11 @@ void describe('accessibility of every screen in Chromium', { concurrency: true }
     // The states checked above must be there to check, not merely absent.
     const present: [string, number][] = [[`${visible} [role="tab"][aria-selected]`, 5]];
     if (screen === 'propsearch') present.push(['#propsearch [aria-pressed]', 4]);
-    if (screen === 'searchlocation' || screen === 'searchsubtypes')
-      present.push([`#${screen} .picker-row[aria-checked="true"]`, 1]);
-    if (screen.endsWith('+ alert')) present.push(['[role="alertdialog"]', 1]);
-    const tabless = ['searchlocation', 'searchsubtypes'].includes(screen);
+    const shown = screen.split(' + ')[0] ?? screen;
+    if (shown === 'searchlocation' || shown === 'searchsubtypes')
+      present.push([`#${shown} .picker-row[aria-checked="true"]`, 1]);
+    if (screen.endsWith('alert')) present.push(['[role="alertdialog"]', 1]);
+    const tabless = ['searchlocation', 'searchsubtypes'].includes(shown);
     const missing: string[] = [];
     for (const [selector, least] of present.slice(tabless ? 1 : 0)) {
       const found = await page.locator(selector).count();
@@ -284,12 +291,24 @@ void describe('accessibility of every screen in Chromium', { concurrency: true }
     await tapTo(app, '#loc_estate', 'searchlocation');
     await page.locator('#location_listview [data-code]').first().click();
     await audit(app, state);
+    await page.locator('#location_search').fill('bukit');
+    await page.locator('#location_listview [data-code="61"]').click();
+    await audit(app, state, 'searchlocation + search');
+    await page.locator('#location_search').fill('nowhere');
+    await audit(app, state, 'searchlocation + no match');
     await tapTo(app, `${visible} .done-button`, 'propsearch');
     await tapTo(app, '#propsubtype', 'searchsubtypes');
     await page.locator('#searchsubtypes [data-code]').first().click();
     await audit(app, state);
     await tapTo(app, `${visible} .done-button`, 'propsearch');
+    await app.context.setOffline(true);
     await tapTo(app, '#propsearch_submit', 'searchresult');
+    await page.locator('[role="alertdialog"]').waitFor();
+    await audit(app, state, 'searchresult + offline alert');
+    await app.dismissAlert();
+    await audit(app, state, 'searchresult + offline');
+    // Back online, the search runs by itself.
+    await app.context.setOffline(false);
     await page.locator('#searchresult .result-text').first().waitFor();
     await audit(app, state);
     await tapTo(app, '#searchresult .result-text', 'propertydetails');
@@ -335,6 +354,8 @@ void describe('accessibility of every screen in Chromium', { concurrency: true }
     } else {
       await tapTo(app, '#mlogin', 'plogin');
       await audit(app, state);
+      await page.getByRole('button', { name: 'Show password' }).click();
+      await audit(app, state, 'plogin + password shown');
       await page.locator('#txt_loginphone').fill('90000000');
       await page.locator('#txt_password').fill('not-the-password');
       await page.locator('#alogin').click();

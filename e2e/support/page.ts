@@ -23,6 +23,12 @@ export interface DrivenPage {
   fill(selector: string, text: string): Promise<void>;
   screenshot(path: string): Promise<void>;
   /**
+   * Takes the connection away or gives it back. Chromium cuts the network itself; WebDriver has
+   * no such command, so WebKit's page is told as a browser tells it (`navigator.onLine` and the
+   * offline and online events), its requests still going through.
+   */
+  setOffline(offline: boolean): Promise<void>;
+  /**
    * Uncaught errors and unhandled rejections in the page. In WebKit they are caught from the
    * moment `goto` returns, since plain WebDriver cannot run a script before the page's own.
    */
@@ -116,6 +122,10 @@ class PlaywrightPage implements DrivenPage {
       path,
       await this.page.screenshot({ scale: 'css', animations: 'disabled', caret: 'hide' }),
     );
+  }
+
+  async setOffline(offline: boolean) {
+    await this.context.setOffline(offline);
   }
 
   async close() {
@@ -218,6 +228,16 @@ class WebDriverPage implements DrivenPage {
 
   async screenshot(path: string) {
     saveScreenshot(path, await this.session.screenshot());
+  }
+
+  async setOffline(offline: boolean) {
+    await this.evaluate((isOffline) => {
+      Object.defineProperty(Navigator.prototype, 'onLine', {
+        configurable: true,
+        get: () => !isOffline,
+      });
+      window.dispatchEvent(new Event(isOffline ? 'offline' : 'online'));
+    }, offline);
   }
 
   async close() {

@@ -7,6 +7,7 @@ import { createSignup, disclaimerScreens, signupScreens } from './signup';
 import { advantageScreens, createFeedback, feedbackScreens } from './feedback';
 import { createDeletion } from './deletion';
 import { createValidator, formRules, type FormId, type FormValidator } from './validation';
+import { hidePasswords } from './password-toggle';
 import './account.css';
 
 export interface AccountDeps {
@@ -62,6 +63,19 @@ export function createAccount(ctx: AppContext, deps: AccountDeps): Account {
   const deletion = createDeletion(ctx, { logout: login.logout });
   const tap = (screen: ScreenId, id: string, handler: () => void) =>
     screens.onBuilt(screen, (section) => bind(byId(section, id), 'click', handler));
+
+  // A password shown stays shown neither when its form is sent nor once its screen is left.
+  const passwordScreens = ['plogin', 'pupdateinfo'] as const;
+  for (const screen of passwordScreens) {
+    screens.onBuilt(screen, (section) => bind(section, 'submit', () => hidePasswords(section)));
+  }
+  new MutationObserver(() => {
+    for (const screen of passwordScreens) {
+      if (screens.isBuilt(screen) && screens.current() !== screen) {
+        hidePasswords(screens.element(screen));
+      }
+    }
+  }).observe(document.body, { attributeFilter: ['data-screen'] });
 
   return {
     load_securitycontrol() {

@@ -6,6 +6,7 @@ import { byId, type AppContext } from '../shell/context';
 import { declareScreens, screenHref } from '../shell/catalogue';
 import { firstOf, numberOf } from '../protocol';
 import type { FormValidator } from './validation';
+import { passwordField } from './password-toggle';
 
 /** The forms are checked by our validator and sent by their buttons, never natively. */
 export const keepFormHere = (event: Event): void => event.preventDefault();
@@ -28,14 +29,19 @@ export const loginScreens = declareScreens([
             aria-label="CEA Registered Phone No."
             autocomplete="username"
           />
-          <input
-            id="txt_password"
-            name="txt_password"
-            type="password"
-            placeholder="Password"
-            aria-label="Password"
-            autocomplete="current-password"
-          />
+          ${passwordField(
+            'txt_password',
+            html`<input
+              id="txt_password"
+              name="txt_password"
+              type="password"
+              placeholder="Password"
+              aria-label="Password"
+              autocomplete="current-password"
+              autocapitalize="off"
+              spellcheck="false"
+            />`,
+          )}
           <button id="alogin" class="button account-submit" type="submit">Login</button>
         </form>
         <a class="account-link" href=${screenHref('pdisclaimer')}

@@ -5,6 +5,7 @@ import { declareScreens, screenHref } from '../shell/catalogue';
 import { firstOf, numberOf, textOf } from '../protocol';
 import type { FormValidator } from './validation';
 import { keepFormHere, privacyLink } from './login';
+import { passwordField } from './password-toggle';
 
 /** The disclaimer before sign-up, whose "Privacy Policy" leads to the agency's policy. */
 export const disclaimerScreens = (privacyUrl: string) =>
@@ -90,22 +91,32 @@ export const signupScreens = declareScreens([
             aria-label="Phone No."
             autocomplete="tel"
           />
-          <input
-            id="txt_updatepass"
-            name="txt_updatepass"
-            type="password"
-            placeholder="Enter Password"
-            aria-label="Password"
-            autocomplete="new-password"
-          />
-          <input
-            id="txt_updateconfirmpass"
-            name="txt_updateconfirmpass"
-            type="password"
-            placeholder="Enter Password"
-            aria-label="Confirm password"
-            autocomplete="new-password"
-          />
+          ${passwordField(
+            'txt_updatepass',
+            html`<input
+              id="txt_updatepass"
+              name="txt_updatepass"
+              type="password"
+              placeholder="Enter Password"
+              aria-label="Password"
+              autocomplete="new-password"
+              autocapitalize="off"
+              spellcheck="false"
+            />`,
+          )}
+          ${passwordField(
+            'txt_updateconfirmpass',
+            html`<input
+              id="txt_updateconfirmpass"
+              name="txt_updateconfirmpass"
+              type="password"
+              placeholder="Enter Password"
+              aria-label="Confirm password"
+              autocomplete="new-password"
+              autocapitalize="off"
+              spellcheck="false"
+            />`,
+          )}
           <button id="aupdate_submit" class="button account-submit" type="submit">Submit</button>
         </form>
       </div>`,

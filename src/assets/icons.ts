@@ -9,7 +9,7 @@ const frame = (body: string): string =>
   `<svg class="icon" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
 
 export type IconKey =
-  IconName | 'phone' | 'sms' | 'mail' | 'details' | 'back' | 'chevron' | 'close' | 'share';
+  IconName | 'phone' | 'sms' | 'mail' | 'details' | 'back' | 'chevron' | 'close' | 'share' | 'eye';
 
 export const iconMarkup: Readonly<Record<IconKey, string>> = {
   house: frame(
@@ -38,6 +38,10 @@ export const iconMarkup: Readonly<Record<IconKey, string>> = {
   back: frame('<path d="M15 5l-7 7 7 7" />'),
   chevron: frame('<path d="M9 5l7 7-7 7" />'),
   close: frame('<path d="M6 6l12 12M18 6 6 18" />'),
+  // The stroke across is drawn only while the password shows (see .password-toggle).
+  eye: frame(
+    '<path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" /><circle cx="12" cy="12" r="3" /><path class="icon-stroke-across" d="M4 4l16 16" />',
+  ),
   share: frame(
     '<circle cx="6" cy="12" r="2.5" /><circle cx="17.5" cy="6" r="2.5" /><circle cx="17.5" cy="18" r="2.5" /><path d="m8.3 10.8 7-3.6M8.3 13.2l7 3.6" />',
   ),

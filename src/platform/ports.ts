@@ -27,6 +27,8 @@ export type ConnectionType = string;
 
 export interface Network {
   connectionType(): ConnectionType;
+  /** Runs `listener` with the new type each time the connection changes, for as long as the app runs. */
+  onChange(listener: (type: ConnectionType) => void): void;
 }
 
 /**

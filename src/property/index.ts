@@ -1,4 +1,4 @@
-import type { Sharing } from '../platform/ports';
+import type { Network, Sharing } from '../platform/ports';
 import type { AppContext } from '../shell/context';
 import { createCarousels } from './gallery';
 import { createListing, listingScreens } from './listing';
@@ -29,6 +29,7 @@ export interface PropertyPorts {
   contactEmail: string;
   /** The platform's share sheet. */
   sharing: Sharing;
+  network: Network;
 }
 
 export function createProperty(ctx: AppContext, ports: PropertyPorts): Property {
@@ -37,7 +38,7 @@ export function createProperty(ctx: AppContext, ports: PropertyPorts): Property 
   const projects = createProjects(ctx, carousels, ports, extras);
   const form = createSearchForm(ctx);
   const pickers = createPickers(ctx);
-  const results = createResults(ctx, form.selectValues);
+  const results = createResults(ctx, form.selectValues, ports.network);
   const listing = createListing(ctx, carousels, ports.screenHeight, extras);
 
   function load_pproperty_resale(): void {

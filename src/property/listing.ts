@@ -7,6 +7,7 @@ import { groupRecordsOf, textOf, type RecordOf } from '../protocol';
 import { galleryTemplate, type Carousels, type Slide } from './gallery';
 import { listingType } from './result-row';
 import { scrollToTopWhenShown } from '../shell/scroll';
+import { keepWhole } from '../shell/whole';
 import { listingShare, shareButton, type ShareChoice } from './share';
 import type { PhotoViewer } from './viewer';
 
@@ -39,7 +40,7 @@ export const listingPictureHeight = (screenHeight: number): number => screenHeig
 const fact = (label: string, value: string): TemplateResult =>
   html`<div class="fact">
     <div class="fact-label">${label}</div>
-    <div class="fact-value">${value}</div>
+    <div class="fact-value">${keepWhole(value)}</div>
   </div>`;
 
 function listingContent(record: RecordOf<'getpropertyinfo'>): TemplateResult {
@@ -91,10 +92,11 @@ export function createListing(
   function build(record: RecordOf<'getpropertyinfo'>): void {
     const { header, content } = view();
     const height = listingPictureHeight(screenHeight());
+    const address = keepWhole(textOf(record.propaddress));
     carousels.stop(header);
     render(
       html`${galleryTemplate(listingSlides(record), height)}
-        <p class="details-caption details-caption-large">${textOf(record.propaddress)}</p>`,
+        <p class="details-caption details-caption-large">${address}</p>`,
       header,
     );
     render(listingContent(record), content);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { togglePick } from './pickers';
+import { matchesSearch, togglePick } from './pickers';
 import { mountApp } from '../test-support/mount';
 
 describe('the picker toggle', () => {
@@ -19,6 +19,21 @@ describe('the picker toggle', () => {
     expect(result.list).toEqual(list);
     expect(result.clearMarks).toBe(clearMarks);
     expect(result.marked).toBe(!marked);
+  });
+});
+
+describe('the picker search', () => {
+  it.each([
+    ['BT BATOK', 'bukit', true],
+    ['BT BATOK', 'bt', true],
+    ['D10-ARDMORE, BUKIT TIMAH, HOLLAND ROAD, TANGLIN', 'bukit', true],
+    ['D10-ARDMORE, BUKIT TIMAH, HOLLAND ROAD, TANGLIN', '  timah   ARDMORE ', true],
+    ['BEDOK/CHAI CHEE', 'bukit', false],
+    ['DEBT CENTRE', 'bukit', false],
+    ['ALL', 'bukit', false],
+    ['ALL', '   ', true],
+  ])('%j for %j: %j', (text, query, matches) => {
+    expect(matchesSearch(text, query)).toBe(matches);
   });
 });
 
@@ -122,5 +137,40 @@ describe('the location and sub-type pickers', () => {
     app.tap(app.$('#searchlocation .done-button'));
     expect(app.shown()).toBe('propsearch');
     expect(app.platform.backHistory.backs).toBe(backs + 4);
+  });
+
+  it('typing narrows the rows and keeps the marks and the stored list of the whole list', () => {
+    const app = openLocationPicker();
+    const search = app.$<HTMLInputElement>('#location_search');
+    expect(search.type).toBe('search');
+    expect(search.getAttribute('aria-label')).toBe('Search locations');
+    const type = (text: string) => {
+      search.value = text;
+      search.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    const shownRows = () =>
+      app
+        .$$('#location_listview > li')
+        .filter((item) => !item.hidden)
+        .map((item) => item.textContent?.trim());
+    app.tap(row(app, 'BISHAN'));
+    type('bukit');
+    expect(shownRows()).toEqual(['BT BATOK', 'BT MERAH/QUEENSTOWN/TELOK BLANGAH', 'BT PANJANG']);
+    app.tap(row(app, 'BT PANJANG'));
+    expect(app.stored().location).toBe('["3","61"]');
+    type('nowhere');
+    expect(shownRows()).toEqual([]);
+    expect(app.$('#searchlocation .picker-none').textContent).toBe('Nothing matches "nowhere"');
+    type('');
+    expect(shownRows()).toHaveLength(22);
+    expect(marked(app, 'location_listview')).toEqual(['BISHAN', 'BT PANJANG']);
+    expect(app.$('#searchlocation .picker-none').textContent).toBe('');
+    // Every visit starts with the whole list.
+    type('jurong');
+    app.tap(app.$('#searchlocation .done-button'));
+    expect(app.stored().location).toBe('["3","61"]');
+    app.tap('#loc_estate');
+    expect(search.value).toBe('');
+    expect(shownRows()).toHaveLength(22);
   });
 });

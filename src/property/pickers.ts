@@ -43,6 +43,20 @@ export function togglePick(stored: string | undefined, code: string, wasMarked: 
   };
 }
 
+// Estate names shorten "Bukit" to "BT"; a search for either finds both.
+const ABBREVIATIONS: readonly (readonly [RegExp, string])[] = [[/\bbt\b/g, 'bukit']];
+
+const searchable = (text: string): string => text.toLowerCase().replace(/\s+/g, ' ');
+
+/** Whether a row's text answers what was typed: every word typed is in it, in any order. */
+export function matchesSearch(text: string, query: string): boolean {
+  const words = searchable(query).split(' ').filter(Boolean);
+  if (words.length === 0) return true;
+  const plain = searchable(text);
+  const spelledOut = ABBREVIATIONS.reduce((out, [short, long]) => out.replace(short, long), plain);
+  return words.every((word) => plain.includes(word) || spelledOut.includes(word));
+}
+
 export const pickerScreens = declareScreens([
   {
     id: 'searchlocation',
@@ -50,7 +64,23 @@ export const pickerScreens = declareScreens([
     left: 'back',
     done: true,
     tabBar: false,
-    content: () => html`<ul id="location_listview" class="picker-list" aria-label="Location"></ul>`,
+    content: () =>
+      html`<div class="picker-search">
+          <input
+            id="location_search"
+            class="picker-search-input"
+            type="search"
+            placeholder="Search"
+            aria-label="Search locations"
+            aria-controls="location_listview"
+            autocomplete="off"
+            autocapitalize="off"
+            spellcheck="false"
+            enterkeyhint="search"
+          />
+        </div>
+        <p class="picker-none" role="status"></p>
+        <ul id="location_listview" class="picker-list" aria-label="Location"></ul>`,
   },
   {
     id: 'searchsubtypes',
@@ -59,7 +89,22 @@ export const pickerScreens = declareScreens([
     done: true,
     tabBar: false,
     content: () =>
-      html`<ul id="subtypes_listview" class="picker-list" aria-label="Property Types"></ul>`,
+      html`<div class="picker-search">
+          <input
+            id="subtypes_search"
+            class="picker-search-input"
+            type="search"
+            placeholder="Search"
+            aria-label="Search property types"
+            aria-controls="subtypes_listview"
+            autocomplete="off"
+            autocapitalize="off"
+            spellcheck="false"
+            enterkeyhint="search"
+          />
+        </div>
+        <p class="picker-none" role="status"></p>
+        <ul id="subtypes_listview" class="picker-list" aria-label="Property Types"></ul>`,
   },
 ]);
 
@@ -78,6 +123,7 @@ function setMark(row: HTMLElement, marked: boolean): void {
 interface PickerSetup {
   screen: 'searchlocation' | 'searchsubtypes';
   listId: string;
+  searchId: string;
   key: 'location' | 'subtype';
   rows(ctx: AppContext): readonly CodeEntry[];
   /** The location picker's ALL row is never marked when the list is built. */
@@ -88,6 +134,7 @@ const pickers: readonly PickerSetup[] = [
   {
     screen: 'searchlocation',
     listId: 'location_listview',
+    searchId: 'location_search',
     key: 'location',
     rows: (ctx) => {
       if (ctx.store.equals('locid', 0)) return [allLocations, ...vHDBEstates];
@@ -99,6 +146,7 @@ const pickers: readonly PickerSetup[] = [
   {
     screen: 'searchsubtypes',
     listId: 'subtypes_listview',
+    searchId: 'subtypes_search',
     key: 'subtype',
     rows: (ctx) => subtypesOf(ctx.store.get('proptype')),
     unmarkedAtBuild: undefined,
@@ -127,6 +175,23 @@ export function createPickers(ctx: AppContext): Pickers {
       const code = row.dataset.code ?? '';
       setMark(row, code !== setup.unmarkedAtBuild && isInArray(code, picked));
     }
+    // The search only hides rows: marks, taps and the stored list are those of the whole list.
+    const search = byId<HTMLInputElement>(section, setup.searchId);
+    const none = section.querySelector<HTMLElement>('.picker-none');
+    const filter = (): void => {
+      let shown = 0;
+      for (const item of list.children) {
+        const matches = matchesSearch(item.textContent ?? '', search.value);
+        (item as HTMLElement).hidden = !matches;
+        if (matches) shown += 1;
+      }
+      // With every row filtered out, the list's empty frame goes too.
+      list.hidden = shown === 0;
+      if (none) none.textContent = shown === 0 ? `Nothing matches "${search.value.trim()}"` : '';
+    };
+    search.value = '';
+    filter();
+    bind(search, 'input', filter);
     bind(list, 'click', (event) => {
       const target = event.target;
       const row = target instanceof Element ? target.closest<HTMLElement>('.picker-row') : null;

@@ -1,5 +1,6 @@
 import { categoryNames, listOf, textOf, type RecordOf } from '../protocol';
 import { safeUrl, telHref } from '../shell/safe';
+import { fillKeepingWhole } from '../shell/whole';
 
 const HDB = categoryNames['21'];
 const NON_LANDED = categoryNames['22'];
@@ -90,8 +91,8 @@ export function resultRow(record: RecordOf<'searchexclusive'>): HTMLElement {
     HTMLElement,
     HTMLElement,
   ];
-  address.textContent = textOf(record.propaddress);
-  price.textContent = textOf(record.expectedprice);
+  fillKeepingWhole(address, textOf(record.propaddress));
+  fillKeepingWhole(price, textOf(record.expectedprice));
   for (const line of rowTypeLines(record)) {
     text.insertBefore(element('span', 'result-line result-type', line), blank);
   }

@@ -159,14 +159,50 @@ describe('the result screen', () => {
     expect(app.alerts()).toEqual([]);
   });
 
-  it('offline, "Searching..." stays after the guard alert and nothing is sent', async () => {
-    const app = searchFromForm((a) => {
-      a.platform.network.type = 'none';
-    });
+  it('offline, the guard alert, then an offline notice whose retry asks again', async () => {
+    const app = searchFromForm((a) => a.platform.http.on(search, page(1, 2)));
+    await app.flush();
+    app.platform.network.type = 'none';
+    app.tap(app.$('#searchresult .back-button'));
+    app.tap('#propsearch_submit');
     await app.flush();
     expect(app.alerts()).toEqual(['No internet connection available']);
-    expect(app.platform.http.requestsTo(search)).toHaveLength(0);
+    expect(app.platform.http.requestsTo(search)).toHaveLength(1);
+    expect(app.$('#searchresultlist').textContent).toContain('You are offline.');
+    expect(app.$('#loadmoreproperty').hidden).toBe(true);
+    expect(app.stored().paramid).toBe('1');
+    // Still offline: the guard again, and the notice again.
+    app.tap(app.$('#searchresultlist .results-retry'));
+    expect(app.alerts()).toHaveLength(2);
+    expect(app.platform.http.requestsTo(search)).toHaveLength(1);
+    app.platform.network.type = 'wifi';
+    app.tap(app.$('#searchresultlist .results-retry'));
     expect(app.$('#searchresultlist').textContent?.trim()).toBe('Searching...');
+    await app.flush();
+    expect(rows(app)).toEqual(['1', '2']);
+    expect(app.platform.http.requestsTo(search)).toHaveLength(2);
+  });
+
+  it.each([
+    ['on the results, searches by itself', 'searchresult', 1],
+    ['elsewhere, leaves it to the next showing', 'propsearch', 0],
+  ] as const)('the connection returning %s', async (_case, where, searches) => {
+    const app = searchFromForm((a) => {
+      a.platform.network.type = 'none';
+      a.platform.http.on(search, page(1, 2));
+    });
+    if (where === 'propsearch') app.tap(app.$('#searchresult .back-button'));
+    expect(app.shown()).toBe(where);
+    app.platform.network.change('cellular');
+    app.platform.network.change('wifi');
+    await app.flush();
+    expect(app.platform.http.requestsTo(search)).toHaveLength(searches);
+    expect(app.alerts()).toEqual(['No internet connection available']);
+    if (searches > 0) expect(rows(app)).toEqual(['1', '2']);
+    // Listed, a later change of connection searches nothing more.
+    app.platform.network.change('none');
+    app.platform.network.change('wifi');
+    expect(app.platform.http.requestsTo(search)).toHaveLength(searches);
   });
 
   it('a row tap opens the listing; back lists page 1 again from the top', async () => {

@@ -3,6 +3,7 @@ import { byId, type AppContext } from '../shell/context';
 import { declareScreens } from '../shell/catalogue';
 import { bind } from '../shell/bind';
 import type { FieldsOf } from '../protocol';
+import type { Network } from '../platform/ports';
 import { converthtml } from './result-row';
 import { nextPage, searchFields } from './search-request';
 import type { SelectValues } from './search-form';
@@ -29,7 +30,11 @@ export interface Results {
   bindBeforeShow(): void;
 }
 
-export function createResults(ctx: AppContext, selectValues: () => SelectValues): Results {
+export function createResults(
+  ctx: AppContext,
+  selectValues: () => SelectValues,
+  network: Network,
+): Results {
   const { store, screens, ws } = ctx;
   // The list holds one element per page, so an append only builds the new page's rows and
   // never walks the rows already listed.
@@ -92,7 +97,30 @@ export function createResults(ctx: AppContext, selectValues: () => SelectValues)
     });
   }
 
+  // A search the network guard stopped waits for the connection instead of "Searching..." for
+  // ever: a retry of its own, and one by itself when the connection returns.
+  let isWaitingForConnection = false;
+
+  const offlineNotice = (): HTMLElement => {
+    const notice = page('results-offline');
+    const text = document.createElement('p');
+    text.className = 'results-offline-text';
+    text.textContent = 'You are offline. The search runs again when the connection returns.';
+    const retry = document.createElement('button');
+    retry.className = 'button button-secondary results-retry';
+    retry.type = 'button';
+    retry.textContent = 'Retry';
+    notice.append(text, retry);
+    return notice;
+  };
+
+  network.onChange((type) => {
+    if (type === 'none' || !isWaitingForConnection) return;
+    if (screens.current() === 'searchresult') firstPage();
+  });
+
   function firstPage(): void {
+    isWaitingForConnection = false;
     const { notice, loadMore } = view();
     notice.hidden = true;
     loadMore.hidden = true;
@@ -105,11 +133,15 @@ export function createResults(ctx: AppContext, selectValues: () => SelectValues)
       loadMore.hidden = true;
       replaceList();
     };
-    search(request, failed, (answer) => {
+    const sent = search(request, failed, (answer) => {
       replaceList(pageOf(answer));
       loadMore.hidden = false;
       store.set('paramid', '1');
     });
+    if (!sent) {
+      isWaitingForConnection = true;
+      replaceList(offlineNotice());
+    }
   }
 
   // A tap while a next page is in flight would ask for the same page again and list its rows
@@ -149,6 +181,10 @@ export function createResults(ctx: AppContext, selectValues: () => SelectValues)
         bind(loadMore, 'click', morePages);
         bind(list, 'click', (event) => {
           const target = event.target;
+          if (target instanceof Element && target.closest('.results-retry')) {
+            firstPage();
+            return;
+          }
           const text =
             target instanceof Element ? target.closest<HTMLElement>('.result-text') : null;
           if (!text) return;

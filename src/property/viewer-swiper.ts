@@ -5,6 +5,8 @@ import 'swiper/css/pagination';
 import 'swiper/css/zoom';
 
 export interface RunningViewer {
+  next(): void;
+  previous(): void;
   destroy(): void;
 }
 
@@ -20,6 +22,8 @@ export function startViewerSwiper(host: HTMLElement, first: number): RunningView
     pagination: pagination ? { el: pagination, type: 'fraction' } : false,
   });
   return {
+    next: () => swiper.slideNext(),
+    previous: () => swiper.slidePrev(),
     destroy() {
       swiper.destroy(true, true);
     },

@@ -79,6 +79,22 @@ describe('the photo viewer', () => {
     expect(app.platform.backHistory.backs).toBe(1);
   });
 
+  it('Escape leaves it wherever focus is, and once it is closed the key does nothing', async () => {
+    const app = await openListing({ photo1: '/l/1.jpg' });
+    const picture = pictures(app)[0];
+    if (!picture) throw new Error('no picture');
+    app.tap(picture);
+    (document.activeElement as HTMLElement | null)?.blur();
+    const escape = () =>
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    escape();
+    expect(viewer(app)).toBeNull();
+    expect(app.platform.backHistory.backs).toBe(1);
+    escape();
+    expect(app.platform.backHistory.backs).toBe(1);
+    expect(app.shown()).toBe('propertydetails');
+  });
+
   it('the placeholder picture opens nothing', async () => {
     const app = await openListing({});
     app.tap('#dpropertydetails_header img.gallery-placeholder');

@@ -41,6 +41,18 @@ export function createPhotoViewer(ctx: AppContext): PhotoViewer {
     opener = null;
   };
 
+  // Keys reach the viewer wherever focus is: a tap on a picture leaves it on the page's body.
+  // Escape inside the overlays is theirs already (they mark it handled).
+  bind(document, 'keydown', (event) => {
+    if (!leave || !(event instanceof KeyboardEvent) || event.defaultPrevented) return;
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    if (event.key === 'Escape') leave();
+    else if (event.key === 'ArrowRight') running?.next();
+    else if (event.key === 'ArrowLeft') running?.previous();
+    else return;
+    event.preventDefault();
+  });
+
   const open = (addresses: readonly string[], first: number): void => {
     if (leave) return;
     opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;

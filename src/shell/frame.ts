@@ -29,7 +29,7 @@ export function frameMarkup(frame: ScreenFrame, shown = false, content = ''): st
       ? '<span class="bar-title"></span>'
       : `<h1 class="bar-title">${escape(frame.title)}</h1>`;
   const done = frame.done ? '<button class="done-button" type="button">Done</button>' : '';
-  return `<section class="screen" id="${frame.id}"${shown ? '' : ' hidden'}><header class="bar"><div class="bar-row"><div class="bar-side">${left}</div>${title}<div class="bar-side bar-side-right">${done}</div></div>${
+  return `<section class="screen${frame.band ? ' screen-with-band' : ''}" id="${frame.id}"${shown ? '' : ' hidden'}><header class="bar"><div class="bar-row"><div class="bar-side">${left}</div>${title}<div class="bar-side bar-side-right">${done}</div></div>${
     frame.band ? '<div class="bar-band"></div>' : ''
   }</header><div class="content" tabindex="0">${content}</div>${
     frame.tabBar ? `<nav class="tabbar" aria-label="Main">${tabRowMarkup()}</nav>` : ''

@@ -5,9 +5,12 @@
 export function scrollToTopWhenShown(section: HTMLElement): void {
   const content = section.querySelector<HTMLElement>(':scope > .content');
   if (!content) return;
-  content.scrollTop = 0;
-  // A hidden screen has no scroll box yet; the change shows it before this runs.
-  queueMicrotask(() => {
+  // In large text a screen with a band scrolls as a whole (app.css): its own box goes up too.
+  const toTop = (): void => {
     content.scrollTop = 0;
-  });
+    section.scrollTop = 0;
+  };
+  toTop();
+  // A hidden screen has no scroll box yet; the change shows it before this runs.
+  queueMicrotask(toTop);
 }

@@ -4,6 +4,7 @@ import { declareScreens, screenHref } from '../shell/catalogue';
 import { safeUrl } from '../shell/safe';
 import { listOf, textOf, type RecordOf } from '../protocol';
 import { readAgain } from '../shell/answers';
+import { keepWhole } from '../shell/whole';
 import './transactions.css';
 
 export interface Transactions {
@@ -46,13 +47,13 @@ const FACTS = [
 export function transactionCard(record: RecordOf<'gettransactions'>): TemplateResult {
   const photo = safeUrl(record.dvagentphoto);
   return html`<article class="tran-card">
-    <h2 class="tran-caption">${textOf(record.propaddress)}</h2>
+    <h2 class="tran-caption">${keepWhole(textOf(record.propaddress))}</h2>
     <dl class="tran-facts">
       ${FACTS.map(
         ([label, field]) =>
           html`<div class="tran-fact">
             <dt>${label}</dt>
-            <dd>${textOf(record[field])}</dd>
+            <dd>${keepWhole(textOf(record[field]))}</dd>
           </div>`,
       )}
     </dl>

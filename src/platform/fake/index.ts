@@ -145,8 +145,17 @@ function settle(
 
 export class FakeNetwork implements Network {
   type = 'wifi';
+  private readonly listeners: ((type: string) => void)[] = [];
   connectionType(): string {
     return this.type;
+  }
+  onChange(listener: (type: string) => void): void {
+    this.listeners.push(listener);
+  }
+  /** The connection changes, and the listeners hear of it, as on a phone. */
+  change(type: string): void {
+    this.type = type;
+    for (const listener of this.listeners) listener(type);
   }
 }
 

@@ -66,8 +66,14 @@ const networks: [string, () => Promise<NetworkUnderTest>][] = [
       const web = createWebPlatform(window, { devicePlatform: 'Android', runtimeVersion: 'web' });
       return Promise.resolve({
         network: web.network,
-        goOffline: () => onLine.mockReturnValue(false),
-        goOnline: () => onLine.mockReturnValue(true),
+        goOffline: () => {
+          onLine.mockReturnValue(false);
+          window.dispatchEvent(new Event('offline'));
+        },
+        goOnline: () => {
+          onLine.mockReturnValue(true);
+          window.dispatchEvent(new Event('online'));
+        },
       });
     },
   ],
@@ -88,12 +94,8 @@ const networks: [string, () => Promise<NetworkUnderTest>][] = [
       const network = new FakeNetwork();
       return Promise.resolve({
         network,
-        goOffline: () => {
-          network.type = 'none';
-        },
-        goOnline: () => {
-          network.type = 'wifi';
-        },
+        goOffline: () => network.change('none'),
+        goOnline: () => network.change('wifi'),
       });
     },
   ],
@@ -112,5 +114,20 @@ describe.each(networks)('the %s network', (_name, create) => {
     expect(network.connectionType()).toBe('none');
     goOnline();
     expect(network.connectionType()).not.toBe('none');
+  });
+
+  it('tells every listener of each change, with the type it changed to', async () => {
+    const { network, goOffline, goOnline } = await create();
+    const heard: [string, string][] = [];
+    network.onChange((type) => heard.push(['first', type]));
+    network.onChange((type) => heard.push(['second', type]));
+    goOffline();
+    goOnline();
+    expect(heard.map(([who, type]) => [who, type === 'none'])).toEqual([
+      ['first', true],
+      ['second', true],
+      ['first', false],
+      ['second', false],
+    ]);
   });
 });

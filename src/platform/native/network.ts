@@ -23,11 +23,13 @@ export interface NetworkApi {
 export async function createNativeNetwork(api: NetworkApi): Promise<Network> {
   let type: ConnectionType = 'unknown';
   let changed = false;
+  const listeners: ((type: ConnectionType) => void)[] = [];
   try {
     // Listening first, so that a change during the first read is not lost under a stale answer.
     await api.addListener('networkStatusChange', (status) => {
       changed = true;
       type = status.connectionType;
+      for (const listener of listeners) listener(type);
     });
   } catch {
     // No change events: the first reading stands.
@@ -38,5 +40,10 @@ export async function createNativeNetwork(api: NetworkApi): Promise<Network> {
   } catch {
     // Unknown counts as a connection: the request itself then reports any failure.
   }
-  return { connectionType: () => type };
+  return {
+    connectionType: () => type,
+    onChange: (listener) => {
+      listeners.push(listener);
+    },
+  };
 }

@@ -1,4 +1,12 @@
-import type { BackHistory, DeviceInfo, Http, Platform, PushEvent, StateStorage } from '../ports';
+import type {
+  BackHistory,
+  DeviceInfo,
+  Http,
+  Network,
+  Platform,
+  PushEvent,
+  StateStorage,
+} from '../ports';
 import { createPageDialogs } from './dialogs';
 import { createSimulator, type Simulator } from './simulator';
 import { createWebSharing } from './share';
@@ -62,6 +70,19 @@ export function createFetchHttp(): Http {
       } finally {
         clearTimeout(timer);
       }
+    },
+  };
+}
+
+/** The connection as the browser knows it: `navigator.onLine` and its online/offline events. */
+export function createWebNetwork(win: Window): Network {
+  const connectionType = () => (win.navigator.onLine ? 'unknown' : 'none');
+  return {
+    connectionType,
+    onChange(listener) {
+      const changed = () => listener(connectionType());
+      win.addEventListener('online', changed);
+      win.addEventListener('offline', changed);
     },
   };
 }
@@ -143,7 +164,7 @@ export function createWebPlatform(win: Window, options: WebPlatformOptions): Web
     simulator,
     storage: createWebStorage(win.localStorage),
     http: createFetchHttp(),
-    network: { connectionType: () => (win.navigator.onLine ? 'unknown' : 'none') },
+    network: createWebNetwork(win),
     dialogs: createPageDialogs(win.document, beep),
     device: { info: () => device },
     push: simulator.push,
