@@ -1,11 +1,11 @@
 import type { Platform } from './platform/ports';
 import type { Settings } from './settings';
 import { Store } from './shell/store';
-import { createScreens, type Screens } from './shell/screens';
+import { createScreens } from './shell/screens';
 import { createTabBar } from './shell/tabs';
-import type { ScreenId } from './shell/catalogue';
 import { appMarkup } from './shell/frame';
 import { getParameterByName } from './shell/start-parameter';
+import { firstScreen } from './shell/first-screen';
 import { loadSanitizer } from './shell/safe';
 import type { AppContext } from './shell/context';
 import { createLoadingIndicator, createWebService } from './webservice/request';
@@ -23,14 +23,6 @@ export interface App {
   ctx: AppContext;
   /** The start sequence that runs when the platform reports the device ready. */
   onDeviceReady(): void;
-}
-
-/** The screen the start address names in its fragment, if any. */
-export function firstScreen(address: string, screens: Pick<Screens, 'has'>): ScreenId {
-  const hash = address.indexOf('#');
-  if (hash === -1) return 'platest';
-  const name = address.slice(hash + 1).split(/[?&]/)[0] ?? '';
-  return screens.has(name) ? name : 'platest';
 }
 
 /**
@@ -103,7 +95,8 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
   const transactions = createTransactions(ctx);
   const account = createAccount(ctx, notifications);
 
-  screens.showInitial(firstScreen(platform.startAddress.href(), screens));
+  const first = firstScreen(platform.startAddress.href(), screens, store);
+  screens.showInitial(first.id);
   news.bindEarly();
 
   // Each step is guarded so that one failing binder never keeps the next from running.
@@ -116,8 +109,8 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
   };
 
   function onDeviceReady(): void {
+    const startlocation = getParameterByName('startlocation', platform.startAddress.href());
     step('start action', () => {
-      const startlocation = getParameterByName('startlocation', platform.startAddress.href());
       if (startlocation === 'home') {
         news.loaddata_phome();
         tabs.restfooterui();
@@ -138,6 +131,14 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
     step('setvalidationrules', account.setvalidationrules);
     step('check_deviceregister', notifications.check_deviceregister);
     ctx.store.set('login_backurl', '0');
+    step('first screen', () => {
+      // A reload of an address the app wrote shows that screen filled, unless the start action
+      // has just loaded it.
+      const loaded =
+        (startlocation === 'home' && first.id === 'platest') ||
+        (startlocation === 'notification' && first.id === 'pnotification');
+      if (first.load && !loaded) screens.loadShown();
+    });
     performance.mark('varizeva-ready');
     // Loaded once the start sequence is over; markup that arrives sooner waits for it.
     void loadSanitizer();
