@@ -345,7 +345,7 @@ void describe('accessibility of every screen in Chromium', () => {
     }
   }
 
-  /** Screens a user cannot reach in this state, opened by the start address's fragment. */
+  /** Screens the walk does not reach in this state, opened by the start address's fragment. */
   async function direct(state: State, screens: string[]): Promise<void> {
     for (const screen of screens) {
       const app = await open(state);
@@ -370,12 +370,19 @@ void describe('accessibility of every screen in Chromium', () => {
       await app.context.close();
       await direct(
         state,
-        state === 'logged out'
-          ? ['pnotification_details', 'pupdateinfo']
-          : ['plogin', 'pdisclaimer', 'pregistration'],
+        state === 'logged out' ? ['pupdateinfo'] : ['plogin', 'pdisclaimer', 'pregistration'],
       );
+      // Logged out, the message screen never shows: a start on it opens the Latest screen.
+      const unseen = state === 'logged out' ? ['pnotification_details'] : [];
+      for (const screen of unseen) {
+        const reopened = await open(state);
+        await reopened.page.goto(`${service.url}/#${screen}`);
+        await reopened.page.locator('#dlatest .newlist').first().waitFor();
+        assert.equal(await reopened.page.evaluate(() => document.body.dataset.screen), 'platest');
+        await reopened.context.close();
+      }
       const mine = (r: Row) => r.state === state && r.scheme === colours;
-      const seen = new Set(rows.filter(mine).map((r) => r.screen));
+      const seen = new Set([...rows.filter(mine).map((r) => r.screen), ...unseen]);
       assert.deepEqual(
         screenIds.filter((id) => !seen.has(id)),
         [],

@@ -13,6 +13,8 @@ export type EngineName = 'chromium' | 'webkit';
 export interface DrivenPage {
   readonly engine: EngineName;
   goto(url: string): Promise<void>;
+  /** Loads the page's own address again, as the browser's reload does. */
+  reload(): Promise<void>;
   /** Runs `fn` in the page with `arg`; `fn` must not close over anything of the test. */
   evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
   /** Waits until `fn` answers a truthy value in the page. */
@@ -89,6 +91,10 @@ class PlaywrightPage implements DrivenPage {
     await this.page.goto(url);
   }
 
+  async reload() {
+    await this.page.reload();
+  }
+
   evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
     // An expression, not a function: nothing in the page is evaluated under its policy.
     return this.page.evaluate<R>(
@@ -125,10 +131,25 @@ class PlaywrightPage implements DrivenPage {
 
 class WebDriverPage implements DrivenPage {
   readonly engine = 'webkit';
+  private readonly earlierErrors: string[] = [];
+  private readonly earlierRefusals: string[] = [];
   constructor(private readonly session: WebDriverSession) {}
 
   async goto(url: string) {
     await this.session.navigate(url);
+    await this.watchErrors();
+  }
+
+  async reload() {
+    // What the page caught goes with it: kept here first.
+    const caught = await this.caught();
+    this.earlierErrors.push(...caught.errors);
+    this.earlierRefusals.push(...caught.refusals);
+    await this.session.refresh();
+    await this.watchErrors();
+  }
+
+  private async watchErrors() {
     await this.evaluate(() => {
       const page = window as unknown as { pageErrors?: string[]; pageRefusals?: string[] };
       if (page.pageErrors) return;
@@ -144,16 +165,20 @@ class WebDriverPage implements DrivenPage {
     });
   }
 
-  errors() {
-    return this.evaluate(() => [
-      ...((window as unknown as { pageErrors?: string[] }).pageErrors ?? []),
-    ]);
+  /** What the page in the window has caught. */
+  private caught() {
+    return this.evaluate(() => {
+      const page = window as unknown as { pageErrors?: string[]; pageRefusals?: string[] };
+      return { errors: [...(page.pageErrors ?? [])], refusals: [...(page.pageRefusals ?? [])] };
+    });
   }
 
-  refusals() {
-    return this.evaluate(() => [
-      ...((window as unknown as { pageRefusals?: string[] }).pageRefusals ?? []),
-    ]);
+  async errors() {
+    return [...this.earlierErrors, ...(await this.caught()).errors];
+  }
+
+  async refusals() {
+    return [...this.earlierRefusals, ...(await this.caught()).refusals];
   }
 
   evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {

@@ -65,6 +65,10 @@ export class WebDriverSession {
     await this.send('POST', '/url', { url });
   }
 
+  async refresh(): Promise<void> {
+    await this.send('POST', '/refresh', {});
+  }
+
   /** Runs `script` (a function body) in the page; a returned promise is awaited. */
   execute<T>(script: string, args: unknown[] = []): Promise<T> {
     return this.send<T>('POST', '/execute/async', {
