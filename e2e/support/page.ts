@@ -23,6 +23,8 @@ export interface DrivenPage {
   click(selector: string): Promise<void>;
   /** Replaces the text of the field matching `selector`. */
   fill(selector: string, text: string): Promise<void>;
+  /** Presses a key on the keyboard, where the focus is. */
+  press(key: Key): Promise<void>;
   screenshot(path: string): Promise<void>;
   /**
    * Uncaught errors and unhandled rejections in the page. In WebKit they are caught from the
@@ -35,6 +37,16 @@ export interface DrivenPage {
 }
 
 const REFUSED = '[refused]';
+
+export type Key = 'Tab' | 'Shift+Tab' | 'Escape' | 'Enter';
+
+/** The keys in WebDriver's codes: the key, and what is held down with it. */
+const WEBDRIVER_KEYS: Record<Key, { key: string; held: string[] }> = {
+  Tab: { key: '\uE004', held: [] },
+  'Shift+Tab': { key: '\uE004', held: ['\uE008'] },
+  Escape: { key: '\uE00C', held: [] },
+  Enter: { key: '\uE007', held: [] },
+};
 
 export const phoneViewport = { width: 390, height: 844 };
 
@@ -115,6 +127,10 @@ class PlaywrightPage implements DrivenPage {
 
   async fill(selector: string, text: string) {
     await this.page.locator(selector).first().fill(text, { timeout: WAIT_MS });
+  }
+
+  async press(key: Key) {
+    await this.page.keyboard.press(key);
   }
 
   async screenshot(path: string) {
@@ -239,6 +255,11 @@ class WebDriverPage implements DrivenPage {
       await this.session.type(element, text);
       return true;
     }, `typing into ${selector}`);
+  }
+
+  async press(key: Key) {
+    const { key: code, held } = WEBDRIVER_KEYS[key];
+    await this.session.keys([code], held);
   }
 
   async screenshot(path: string) {

@@ -99,6 +99,19 @@ export class WebDriverSession {
     await this.send('POST', `/element/${element[ELEMENT]}/value`, { text });
   }
 
+  /** Presses the keys in turn, holding each of `held` down meanwhile (WebDriver key codes). */
+  async keys(keys: string[], held: string[] = []): Promise<void> {
+    const down = (value: string) => ({ type: 'keyDown', value });
+    const up = (value: string) => ({ type: 'keyUp', value });
+    const actions = [
+      ...held.map(down),
+      ...keys.flatMap((key) => [down(key), up(key)]),
+      ...held.map(up),
+    ];
+    await this.send('POST', '/actions', { actions: [{ type: 'key', id: 'keyboard', actions }] });
+    await this.send('DELETE', '/actions');
+  }
+
   async screenshot(): Promise<Buffer> {
     return Buffer.from(await this.send<string>('GET', '/screenshot'), 'base64');
   }
