@@ -139,9 +139,20 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
         (startlocation === 'notification' && first.id === 'pnotification');
       if (first.load && !loaded) screens.loadShown();
     });
+    platform.lifecycle.onForeground(() => step('foreground', onForeground));
     performance.mark('varizeva-ready');
     // Loaded once the start sequence is over; markup that arrives sooner waits for it.
     void loadSanitizer();
+  }
+
+  /**
+   * Back in front: messages that came meanwhile went to the tray and the page heard nothing.
+   * Offline nothing can be refreshed, and no alert is shown for a refresh nobody asked for.
+   */
+  function onForeground(): void {
+    if (platform.network.connectionType() === 'none') return;
+    if (shownScreen() === 'pnotification') notifications.loadnotificaion();
+    notifications.setnotificationcount();
   }
 
   // `init`: everything else at start waits for the platform's device-ready event.

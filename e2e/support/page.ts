@@ -25,6 +25,12 @@ export interface DrivenPage {
   fill(selector: string, text: string): Promise<void>;
   /** Presses a key on the keyboard, where the focus is. */
   press(key: Key): Promise<void>;
+  /**
+   * Sends the window to the background (minimized: the page hidden), and back to the front.
+   * Headless Chromium shows every page as visible whatever is done to it, so it cannot.
+   */
+  toBackground(): Promise<void>;
+  toFront(): Promise<void>;
   screenshot(path: string): Promise<void>;
   /**
    * Uncaught errors and unhandled rejections in the page. In WebKit they are caught from the
@@ -131,6 +137,14 @@ class PlaywrightPage implements DrivenPage {
 
   async press(key: Key) {
     await this.page.keyboard.press(key);
+  }
+
+  toBackground(): Promise<void> {
+    return Promise.reject(new Error('headless Chromium never hides a page'));
+  }
+
+  toFront(): Promise<void> {
+    return Promise.reject(new Error('headless Chromium never hides a page'));
   }
 
   async screenshot(path: string) {
@@ -260,6 +274,15 @@ class WebDriverPage implements DrivenPage {
   async press(key: Key) {
     const { key: code, held } = WEBDRIVER_KEYS[key];
     await this.session.keys([code], held);
+  }
+
+  async toBackground() {
+    await this.session.minimize();
+  }
+
+  async toFront() {
+    // Given a size again, the window is shown again.
+    await this.session.setWindowSize(phoneViewport.width, phoneViewport.height);
   }
 
   async screenshot(path: string) {

@@ -120,6 +120,10 @@ export class WebDriverSession {
     await this.send('POST', '/window/rect', { width, height });
   }
 
+  async minimize(): Promise<void> {
+    await this.send('POST', '/window/minimize', {});
+  }
+
   async setScriptTimeout(ms: number): Promise<void> {
     await this.send('POST', '/timeouts', { script: ms });
   }

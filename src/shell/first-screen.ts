@@ -11,8 +11,7 @@ export interface FirstScreen {
   load: boolean;
 }
 
-const filled = (store: Store, key: 'paramid' | 'noti_id'): boolean =>
-  (store.get(key) ?? '') !== '';
+const filled = (store: Store, key: 'paramid' | 'noti_id'): boolean => (store.get(key) ?? '') !== '';
 
 /**
  * Whether a screen named by the start address can show its content on its own, from the state
