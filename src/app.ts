@@ -141,7 +141,7 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
     });
     platform.lifecycle.onForeground(() => step('foreground', onForeground));
     performance.mark('varizeva-ready');
-    // Loaded once the start sequence is over; markup that arrives sooner waits for it.
+    // Loaded once the start sequence is over; markup that arrives sooner shows its words till then.
     void loadSanitizer();
   }
 
