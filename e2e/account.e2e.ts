@@ -118,6 +118,66 @@ function journey(engine: Engine): void {
         await page.screenshot(shot('registration'));
       });
     });
+
+    it('alerts hold the keyboard: Tab stays, Escape dismisses the newest, focus comes back', async () => {
+      const server = suite.service;
+      await withPage(engine, async (page) => {
+        server.handle((path) => {
+          // Two alerts at start: the feed and the device registration both fail.
+          if (path.endsWith(paths.getlatestinfo) || path.endsWith(paths.registerdevice))
+            return { status: 500, json: {} };
+          if (path.endsWith(paths.login)) return { json: { result: [{ cbid: -1 }] } };
+          return { json: { result: [] } };
+        });
+        const alerts = () =>
+          page.evaluate(() =>
+            [...document.querySelectorAll('[role="alertdialog"]')].map((a) => a.id),
+          );
+        /** The alert that holds the focus, or what does when none does. */
+        const focused = () =>
+          page.evaluate(() => {
+            const active = document.activeElement;
+            const alert = active?.closest('[role="alertdialog"]');
+            return alert ? `alert ${alert.id}` : `${active?.tagName ?? ''}#${active?.id ?? ''}`;
+          });
+        /** What takes the focus of a field behind the alerts: nothing, while they are up. */
+        const focusBehind = () =>
+          page.evaluate(() => {
+            document.querySelector<HTMLElement>('#txt_loginphone')?.focus();
+            return document.activeElement?.id === 'txt_loginphone';
+          });
+
+        await page.goto(`${server.url}/?startlocation=home#plogin`);
+        await waitForScreen(page, 'plogin');
+        await page.waitFor(() => document.querySelectorAll('[role="alertdialog"]').length === 2);
+        const [first, second] = await alerts();
+        assert.equal(await focused(), `alert ${second ?? ''}`);
+        for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Tab'] as const) {
+          await page.press(key);
+          assert.equal(await focused(), `alert ${second ?? ''}`, `after ${key}`);
+        }
+        assert.equal(await focusBehind(), false);
+        await page.press('Escape');
+        assert.deepEqual(await alerts(), [first]);
+        assert.equal(await focused(), `alert ${first ?? ''}`);
+        await page.press('Escape');
+        assert.deepEqual(await alerts(), []);
+
+        // Back where it was: the field the Enter key sent the form from.
+        await page.fill('#txt_loginphone', PHONE);
+        await page.fill('#txt_password', 'wrong');
+        await page.press('Enter');
+        await waitForElement(page, '[role="alertdialog"]');
+        assert.deepEqual(await alertMessages(page), ['login fail']);
+        await page.press('Tab');
+        assert.match(await focused(), /^alert /);
+        assert.equal(await focusBehind(), false);
+        await page.press('Escape');
+        assert.deepEqual(await alerts(), []);
+        assert.equal(await focused(), 'INPUT#txt_password');
+        assert.equal(await focusBehind(), true);
+      });
+    });
   });
 }
 

@@ -49,6 +49,9 @@ function journey(engine: Engine): void {
         await page.goto(`${server.url}/?startlocation=home`);
         await page.waitFor(() => document.querySelectorAll('#dlatest .newlist').length >= 3);
         assert.equal(await rows(), 3);
+        // Never blank: its words until the sanitizer is in, then its markup.
+        assert.equal((await textOf(page, '#dlatest .newlist-title'))?.trim(), 'Launch of The Marq');
+        await page.waitFor(() => document.querySelector('#dlatest .newlist b') !== null);
         assert.equal(await textOf(page, '#dlatest .newlist b'), 'The Marq');
         await page.screenshot(screenshotPath(engine, 'latest'));
 
@@ -60,6 +63,19 @@ function journey(engine: Engine): void {
         await page.screenshot(screenshotPath(engine, 'article'));
 
         await page.click('#platest_details .back-button');
+        await waitForScreen(page, 'platest');
+
+        // A reload of the address the app wrote shows the same article again.
+        await page.click('#dlatest .newlist');
+        await waitForScreen(page, 'platest_details');
+        assert.equal(await page.evaluate(() => location.hash), '#platest_details');
+        await page.reload();
+        await waitForScreen(page, 'platest_details');
+        await page.waitFor(() => document.querySelector('#msgbody b') !== null);
+        assert.equal((await textOf(page, '#msgtitle'))?.trim(), 'Launch of The Marq');
+        const asked = bodies.filter((b) => b === `${paths.getlatestinfodetails} msgid=57`);
+        assert.equal(asked.length, 3);
+        await page.click('#platest_details [data-tab="fm_latest"]');
         await waitForScreen(page, 'platest');
 
         const tabsToScreens = [

@@ -1,11 +1,11 @@
 import type { Platform } from './platform/ports';
 import { outsideAddress, type Settings } from './settings';
 import { Store } from './shell/store';
-import { createScreens, type Screens } from './shell/screens';
+import { createScreens } from './shell/screens';
 import { createTabBar } from './shell/tabs';
-import type { ScreenId } from './shell/catalogue';
 import { appMarkup } from './shell/frame';
 import { getParameterByName } from './shell/start-parameter';
+import { firstScreen } from './shell/first-screen';
 import { loadSanitizer } from './shell/safe';
 import type { AppContext } from './shell/context';
 import { createLoadingIndicator, createWebService } from './webservice/request';
@@ -23,14 +23,6 @@ export interface App {
   ctx: AppContext;
   /** The start sequence that runs when the platform reports the device ready. */
   onDeviceReady(): void;
-}
-
-/** The screen the start address names in its fragment, if any. */
-export function firstScreen(address: string, screens: Pick<Screens, 'has'>): ScreenId {
-  const hash = address.indexOf('#');
-  if (hash === -1) return 'platest';
-  const name = address.slice(hash + 1).split(/[?&]/)[0] ?? '';
-  return screens.has(name) ? name : 'platest';
 }
 
 /**
@@ -107,7 +99,8 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
   const transactions = createTransactions(ctx);
   const account = createAccount(ctx, notifications);
 
-  screens.showInitial(firstScreen(platform.startAddress.href(), screens));
+  const first = firstScreen(platform.startAddress.href(), screens, store);
+  screens.showInitial(first.id);
   news.bindEarly();
 
   // Each step is guarded so that one failing binder never keeps the next from running.
@@ -120,8 +113,8 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
   };
 
   function onDeviceReady(): void {
+    const startlocation = getParameterByName('startlocation', platform.startAddress.href());
     step('start action', () => {
-      const startlocation = getParameterByName('startlocation', platform.startAddress.href());
       if (startlocation === 'home') {
         news.loaddata_phome();
         tabs.restfooterui();
@@ -142,9 +135,28 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
     step('setvalidationrules', account.setvalidationrules);
     step('check_deviceregister', notifications.check_deviceregister);
     ctx.store.set('login_backurl', '0');
+    step('first screen', () => {
+      // A reload of an address the app wrote shows that screen filled, unless the start action
+      // has just loaded it.
+      const loaded =
+        (startlocation === 'home' && first.id === 'platest') ||
+        (startlocation === 'notification' && first.id === 'pnotification');
+      if (first.load && !loaded) screens.loadShown();
+    });
+    platform.lifecycle.onForeground(() => step('foreground', onForeground));
     performance.mark('varizeva-ready');
-    // Loaded once the start sequence is over; markup that arrives sooner waits for it.
+    // Loaded once the start sequence is over; markup that arrives sooner shows its words till then.
     void loadSanitizer();
+  }
+
+  /**
+   * Back in front: messages that came meanwhile went to the tray and the page heard nothing.
+   * Offline nothing can be refreshed, and no alert is shown for a refresh nobody asked for.
+   */
+  function onForeground(): void {
+    if (platform.network.connectionType() === 'none') return;
+    if (shownScreen() === 'pnotification') notifications.loadnotificaion();
+    notifications.setnotificationcount();
   }
 
   // `init`: everything else at start waits for the platform's device-ready event.

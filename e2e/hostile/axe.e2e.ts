@@ -369,7 +369,7 @@ void describe('accessibility of every screen in Chromium', { concurrency: true }
     }
   }
 
-  /** Screens a user cannot reach in this state, opened by the start address's fragment. */
+  /** Screens the walk does not reach in this state, opened by the start address's fragment. */
   async function direct(state: State, scheme: Scheme, screens: string[]): Promise<void> {
     for (const screen of screens) {
       const app = await open(state, scheme);
@@ -394,12 +394,19 @@ void describe('accessibility of every screen in Chromium', { concurrency: true }
       await direct(
         state,
         colours,
-        state === 'logged out'
-          ? ['pnotification_details', 'pupdateinfo']
-          : ['plogin', 'pdisclaimer', 'pregistration'],
+        state === 'logged out' ? ['pupdateinfo'] : ['plogin', 'pdisclaimer', 'pregistration'],
       );
+      // Logged out, the message screen never shows: a start on it opens the Latest screen.
+      const unseen = state === 'logged out' ? ['pnotification_details'] : [];
+      for (const screen of unseen) {
+        const reopened = await open(state, colours);
+        await reopened.page.goto(`${service.url}/#${screen}`);
+        await reopened.page.locator('#dlatest .newlist').first().waitFor();
+        assert.equal(await reopened.page.evaluate(() => document.body.dataset.screen), 'platest');
+        await reopened.context.close();
+      }
       const mine = (r: Row) => r.state === state && r.scheme === colours;
-      const seen = new Set(rows.filter(mine).map((r) => r.screen));
+      const seen = new Set([...rows.filter(mine).map((r) => r.screen), ...unseen]);
       assert.deepEqual(
         screenIds.filter((id) => !seen.has(id)),
         [],

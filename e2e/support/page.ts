@@ -13,6 +13,8 @@ export type EngineName = 'chromium' | 'webkit';
 export interface DrivenPage {
   readonly engine: EngineName;
   goto(url: string): Promise<void>;
+  /** Loads the page's own address again, as the browser's reload does. */
+  reload(): Promise<void>;
   /** Runs `fn` in the page with `arg`; `fn` must not close over anything of the test. */
   evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
   /** Waits until `fn` answers a truthy value in the page. */
@@ -21,6 +23,14 @@ export interface DrivenPage {
   click(selector: string): Promise<void>;
   /** Replaces the text of the field matching `selector`. */
   fill(selector: string, text: string): Promise<void>;
+  /** Presses a key on the keyboard, where the focus is. */
+  press(key: Key): Promise<void>;
+  /**
+   * Sends the window to the background (minimized: the page hidden), and back to the front.
+   * Headless Chromium shows every page as visible whatever is done to it, so it cannot.
+   */
+  toBackground(): Promise<void>;
+  toFront(): Promise<void>;
   screenshot(path: string): Promise<void>;
   /**
    * Takes the connection away or gives it back. Chromium cuts the network itself; WebDriver has
@@ -39,6 +49,16 @@ export interface DrivenPage {
 }
 
 const REFUSED = '[refused]';
+
+export type Key = 'Tab' | 'Shift+Tab' | 'Escape' | 'Enter';
+
+/** The keys in WebDriver's codes: the key, and what is held down with it. */
+const WEBDRIVER_KEYS: Record<Key, { key: string; held: string[] }> = {
+  Tab: { key: '\uE004', held: [] },
+  'Shift+Tab': { key: '\uE004', held: ['\uE008'] },
+  Escape: { key: '\uE00C', held: [] },
+  Enter: { key: '\uE007', held: [] },
+};
 
 export const phoneViewport = { width: 390, height: 844 };
 
@@ -95,6 +115,10 @@ class PlaywrightPage implements DrivenPage {
     await this.page.goto(url);
   }
 
+  async reload() {
+    await this.page.reload();
+  }
+
   evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
     // An expression, not a function: nothing in the page is evaluated under its policy.
     return this.page.evaluate<R>(
@@ -117,6 +141,18 @@ class PlaywrightPage implements DrivenPage {
     await this.page.locator(selector).first().fill(text, { timeout: WAIT_MS });
   }
 
+  async press(key: Key) {
+    await this.page.keyboard.press(key);
+  }
+
+  toBackground(): Promise<void> {
+    return Promise.reject(new Error('headless Chromium never hides a page'));
+  }
+
+  toFront(): Promise<void> {
+    return Promise.reject(new Error('headless Chromium never hides a page'));
+  }
+
   async screenshot(path: string) {
     saveScreenshot(
       path,
@@ -135,10 +171,25 @@ class PlaywrightPage implements DrivenPage {
 
 class WebDriverPage implements DrivenPage {
   readonly engine = 'webkit';
+  private readonly earlierErrors: string[] = [];
+  private readonly earlierRefusals: string[] = [];
   constructor(private readonly session: WebDriverSession) {}
 
   async goto(url: string) {
     await this.session.navigate(url);
+    await this.watchErrors();
+  }
+
+  async reload() {
+    // What the page caught goes with it: kept here first.
+    const caught = await this.caught();
+    this.earlierErrors.push(...caught.errors);
+    this.earlierRefusals.push(...caught.refusals);
+    await this.session.refresh();
+    await this.watchErrors();
+  }
+
+  private async watchErrors() {
     await this.evaluate(() => {
       const page = window as unknown as { pageErrors?: string[]; pageRefusals?: string[] };
       if (page.pageErrors) return;
@@ -154,16 +205,20 @@ class WebDriverPage implements DrivenPage {
     });
   }
 
-  errors() {
-    return this.evaluate(() => [
-      ...((window as unknown as { pageErrors?: string[] }).pageErrors ?? []),
-    ]);
+  /** What the page in the window has caught. */
+  private caught() {
+    return this.evaluate(() => {
+      const page = window as unknown as { pageErrors?: string[]; pageRefusals?: string[] };
+      return { errors: [...(page.pageErrors ?? [])], refusals: [...(page.pageRefusals ?? [])] };
+    });
   }
 
-  refusals() {
-    return this.evaluate(() => [
-      ...((window as unknown as { pageRefusals?: string[] }).pageRefusals ?? []),
-    ]);
+  async errors() {
+    return [...this.earlierErrors, ...(await this.caught()).errors];
+  }
+
+  async refusals() {
+    return [...this.earlierRefusals, ...(await this.caught()).refusals];
   }
 
   evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
@@ -224,6 +279,20 @@ class WebDriverPage implements DrivenPage {
       await this.session.type(element, text);
       return true;
     }, `typing into ${selector}`);
+  }
+
+  async press(key: Key) {
+    const { key: code, held } = WEBDRIVER_KEYS[key];
+    await this.session.keys([code], held);
+  }
+
+  async toBackground() {
+    await this.session.minimize();
+  }
+
+  async toFront() {
+    // Given a size again, the window is shown again.
+    await this.session.setWindowSize(phoneViewport.width, phoneViewport.height);
   }
 
   async screenshot(path: string) {

@@ -65,6 +65,10 @@ export class WebDriverSession {
     await this.send('POST', '/url', { url });
   }
 
+  async refresh(): Promise<void> {
+    await this.send('POST', '/refresh', {});
+  }
+
   /** Runs `script` (a function body) in the page; a returned promise is awaited. */
   execute<T>(script: string, args: unknown[] = []): Promise<T> {
     return this.send<T>('POST', '/execute/async', {
@@ -95,12 +99,29 @@ export class WebDriverSession {
     await this.send('POST', `/element/${element[ELEMENT]}/value`, { text });
   }
 
+  /** Presses the keys in turn, holding each of `held` down meanwhile (WebDriver key codes). */
+  async keys(keys: string[], held: string[] = []): Promise<void> {
+    const down = (value: string) => ({ type: 'keyDown', value });
+    const up = (value: string) => ({ type: 'keyUp', value });
+    const actions = [
+      ...held.map(down),
+      ...keys.flatMap((key) => [down(key), up(key)]),
+      ...held.map(up),
+    ];
+    await this.send('POST', '/actions', { actions: [{ type: 'key', id: 'keyboard', actions }] });
+    await this.send('DELETE', '/actions');
+  }
+
   async screenshot(): Promise<Buffer> {
     return Buffer.from(await this.send<string>('GET', '/screenshot'), 'base64');
   }
 
   async setWindowSize(width: number, height: number): Promise<void> {
     await this.send('POST', '/window/rect', { width, height });
+  }
+
+  async minimize(): Promise<void> {
+    await this.send('POST', '/window/minimize', {});
   }
 
   async setScriptTimeout(ms: number): Promise<void> {

@@ -125,9 +125,14 @@ export interface Console {
   log(line: string): void;
 }
 
-/** The platform's device-ready event. */
+/** The platform's device-ready event, and the app's returns to the front. */
 export interface Lifecycle {
   onDeviceReady(handler: () => void): void;
+  /**
+   * Runs `handler` each time the app comes back to the front from the background (the shell's
+   * app state, the browser's page visibility); never at start, and once per return.
+   */
+  onForeground(handler: () => void): void;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { html, render } from 'lit-html';
-import { mailtoHref, safeUrl, sanitize, smsHref, telHref } from './safe';
+import { mailtoHref, plainText, safeUrl, sanitize, smsHref, telHref } from './safe';
 import hostile from '../test-support/hostile-inputs.json';
 
 const ALLOWED = /^(https?:|tel:|sms:|mailto:|[^:]*$)/i;
@@ -39,6 +39,18 @@ describe('sanitized rich text', () => {
   });
 });
 
+describe('the words of markup', () => {
+  it.each([
+    ['Launch of <b>The Marq</b>', 'Launch of The Marq'],
+    ['<p>One</p><p>Two<br>Three</p>', 'One Two Three'],
+    ['Tom &amp; Jerry &lt;b&gt;', 'Tom & Jerry <b>'],
+    ['x<script>alert(1)</script><style>p{}</style>y', 'xy'],
+    ['<img src=x onerror=alert(1)>', ''],
+  ])('%j reads %j', (markup, words) => {
+    expect(plainText(markup)).toBe(words);
+  });
+});
+
 describe('addresses from answers', () => {
   it.each(hostile.addresses)(
     '%j becomes a picture address only when http, https or relative',
@@ -66,12 +78,13 @@ describe('addresses from answers', () => {
 });
 
 describe('rich text before the sanitizer is loaded', () => {
-  it('shows nothing of the markup, then the sanitized markup once the sanitizer is there', async () => {
+  it('shows the words as text, then the sanitized markup once the sanitizer is there', async () => {
     vi.resetModules();
     const fresh = await import('./safe');
     const holder = document.createElement('div');
-    render(html`${fresh.richText('a <b>bold</b><img src=x onerror=alert(1)>')}`, holder);
-    expect(holder.querySelector('b, img')).toBeNull();
+    render(html`${fresh.richText('a <b>bold</b> &amp; <img src=x onerror=alert(1)>')}`, holder);
+    expect(holder.querySelector('*')).toBeNull();
+    expect(holder.textContent).toBe('a bold &');
     await fresh.loadSanitizer();
     await vi.waitFor(() => expect(holder.querySelector('b')?.textContent).toBe('bold'));
     expect(holder.querySelector('[onerror]')).toBeNull();

@@ -81,7 +81,7 @@ let loading: Promise<DOMPurify | undefined> | undefined;
 export function loadSanitizer(): Promise<DOMPurify | undefined> {
   loading ??= import('dompurify').then(
     async ({ default: loaded }) => {
-      // Without a DOM there is nothing that can sanitize: no markup is ever shown then.
+      // Without a DOM there is nothing that can sanitize: no markup is ever rendered then.
       if (!loaded.isSupported) return undefined;
       // Each of these is a task's worth of work on a phone: evaluating the chunk, setting up and
       // compiling the sanitizer on a first markup, then rendering the markup that waited for it.
@@ -106,6 +106,24 @@ export function sanitize(markup: unknown): string {
 
 const MARKUP = /[<&]/;
 
+/** Elements whose content is never shown as text of the page. */
+const UNSHOWN = 'script, style, template, noscript, noembed, noframes, iframe, object, title';
+/** Elements that end a line or a block: their words are kept apart from the next ones. */
+const BREAKS = 'br, p, div, li, tr, td, th, h1, h2, h3, h4, h5, h6, blockquote, pre, hr';
+
+/**
+ * The words of service markup, as text: what a title shows until the sanitizer can render its
+ * markup. A template's content is inert, so nothing in it runs or loads.
+ */
+export function plainText(markup: string): string {
+  const holder = document.createElement('template');
+  holder.innerHTML = markup;
+  const content = holder.content;
+  for (const element of content.querySelectorAll(UNSHOWN)) element.remove();
+  for (const element of content.querySelectorAll(BREAKS)) element.after(' ');
+  return (content.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
 /** Rich text from the service, rendered formatted; script never runs. */
 export function richText(
   markup: unknown,
@@ -114,8 +132,15 @@ export function richText(
   if (typeof markup !== 'string') return nothing;
   // Text without markup or entities renders the same as plain text, without the sanitizer's cost.
   if (!MARKUP.test(markup)) return markup;
-  // An answer that came before the sanitizer shows its markup once the sanitizer is there.
-  if (!purifier) return until(loadSanitizer().then((loaded) => (loaded ? clean(markup) : nothing)));
+  // An answer that came before the sanitizer shows its words as text, then its markup once the
+  // sanitizer is there: a title is never blank.
+  if (!purifier) {
+    return until(
+      // Where no sanitizer can be had, the words stay.
+      loadSanitizer().then((loaded) => (loaded ? clean(markup) : plainText(markup))),
+      plainText(markup),
+    );
+  }
   return clean(markup);
 }
 

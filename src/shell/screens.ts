@@ -41,6 +41,11 @@ export interface Screens {
   current(): ScreenId;
   /** Shows the first screen at start, without its before-show handler. */
   showInitial(id: ScreenId): void;
+  /**
+   * Runs the before-show handler of the screen shown, as a showing of it would: for a first
+   * screen, shown before the handlers were bound. A handler that changes screen has its way.
+   */
+  loadShown(): void;
 }
 
 interface HistoryEntry {
@@ -270,6 +275,9 @@ export function createScreens(
         if (other.id !== id) other.hidden = true;
       }
       swap(undefined, id, 'fade', false);
+    },
+    loadShown() {
+      if (shown !== undefined) runBeforeShow(shown);
     },
   };
 

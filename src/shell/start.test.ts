@@ -90,3 +90,99 @@ describe('the start sequence', () => {
     expect(app.stored().login_backurl).toBe('0');
   });
 });
+
+describe('a start on an address the app wrote (a reload)', () => {
+  const project = JSON.stringify({ project_title: 'The Marq', project_url: '' });
+  it.each([
+    ['#platest', {}, 'platest', endpoints.getlatestinfo, 'purpose=1'],
+    ['?startlocation=home#platest', {}, 'platest', endpoints.getlatestinfo, 'purpose=1'],
+    [
+      '#platest_details',
+      { paramid: '57' },
+      'platest_details',
+      endpoints.getlatestinfodetails,
+      'msgid=57',
+    ],
+    ['#platest_details', {}, 'platest', endpoints.getlatestinfo, 'purpose=1'],
+    ['#propertydetails', { paramid: '' }, 'platest', endpoints.getlatestinfo, 'purpose=1'],
+    ['#pproperty_local', {}, 'pproperty_local', endpoints.get_localprojects, ''],
+    ['#pnotification', { cobrokid: '7' }, 'pnotification', endpoints.getmessages, 'cobrokeid=7'],
+    [
+      '?startlocation=notification#pnotification',
+      { cobrokid: '7' },
+      'pnotification',
+      endpoints.getmessages,
+      'cobrokeid=7',
+    ],
+    [
+      '#pnotification_details',
+      { cobrokid: '7', noti_id: '42' },
+      'pnotification_details',
+      endpoints.getmessagedetail,
+      'cobrokeid=7&msgid=42',
+    ],
+    ['#pnotification_details', { cobrokid: '7' }, 'platest', endpoints.getlatestinfo, 'purpose=1'],
+    [
+      '#ptransaction?x=1',
+      { cobrokid: '7' },
+      'ptransaction',
+      endpoints.gettransactions,
+      'cobrokeid=7',
+    ],
+    ['#searchlocation', {}, 'platest', endpoints.getlatestinfo, 'purpose=1'],
+    ['#searchresult', { paramid: '1' }, 'platest', endpoints.getlatestinfo, 'purpose=1'],
+    [
+      '#pproperty_detials_1',
+      { p_data: project, p_option: 'local' },
+      'platest',
+      endpoints.getlatestinfo,
+      'purpose=1',
+    ],
+  ] as const)('%s with %j shows %s, loaded once', async (fragment, stored, shown, path, body) => {
+    const app = mountApp({ address: `http://h/${fragment}`, stored, ready: false });
+    await app.flush();
+    // Nothing before device-ready: the handlers are bound then.
+    expect(app.platform.http.requests).toHaveLength(0);
+    app.platform.lifecycle.ready();
+    await app.flush();
+    expect(app.shown()).toBe(shown);
+    expect(document.body.dataset.screen).toBe(shown);
+    expect(app.platform.http.bodiesTo(path)).toEqual([body]);
+  });
+
+  it('a project kept in the store is shown again without a request', async () => {
+    const app = mountApp({
+      address: 'http://h/#pproperty_detials',
+      stored: { p_data: project, p_option: 'oversea' },
+    });
+    await app.flush();
+    expect(app.shown()).toBe('pproperty_detials');
+    expect(app.$('#pproperty_detials .details-caption').textContent).toBe('The Marq');
+    expect(app.platform.http.requestsTo(endpoints.getlatestinfo)).toHaveLength(0);
+  });
+
+  it('the screen loads as a showing does: logged out, the prompt and its login return', async () => {
+    const app = mountApp({ address: 'http://h/#ptransaction' });
+    await app.flush();
+    expect(app.shown()).toBe('ptransaction');
+    expect(app.platform.http.requestsTo(endpoints.gettransactions)).toHaveLength(0);
+    // Written by the showing, after the start's own "0".
+    expect(app.stored().login_backurl).toBe('1');
+  });
+
+  it('a message screen logged out goes on to the login, as its showing does', async () => {
+    const app = mountApp({ address: 'http://h/#pnotification_details', stored: { noti_id: '42' } });
+    await app.flush();
+    expect(app.shown()).toBe('plogin');
+    expect(app.platform.http.requestsTo(endpoints.getmessagedetail)).toHaveLength(0);
+  });
+
+  it('a tap on the tab of the reloaded screen still reloads nothing more', async () => {
+    const app = mountApp({ address: 'http://h/#platest' });
+    await app.flush();
+    app.tap(app.$('[data-tab="fm_latest"]', app.screen('platest')));
+    await app.flush();
+    expect(app.platform.http.requestsTo(endpoints.getlatestinfo)).toHaveLength(1);
+    expect(app.$$('#dlatest .newlist')).toHaveLength(0);
+  });
+});

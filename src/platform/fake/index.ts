@@ -284,12 +284,28 @@ export class FakeConsole implements Console {
 
 export class FakeLifecycle implements Lifecycle {
   private handler: (() => void) | undefined;
+  private readonly foregroundHandlers: (() => void)[] = [];
+  /** Whether the app is in front; it starts there. */
+  active = true;
   onDeviceReady(handler: () => void): void {
     this.handler = handler;
+  }
+  onForeground(handler: () => void): void {
+    this.foregroundHandlers.push(handler);
   }
   /** The platform reports the device ready. */
   ready(): void {
     this.handler?.();
+  }
+  /** The user sends the app to the background. */
+  background(): void {
+    this.active = false;
+  }
+  /** The app comes to the front; only a return from the background is reported. */
+  foreground(): void {
+    const wasActive = this.active;
+    this.active = true;
+    if (!wasActive) for (const handler of this.foregroundHandlers) handler();
   }
 }
 

@@ -7,6 +7,7 @@ import type { PreferencesApi } from '../native/storage';
 import type { ConnectionStatus, NetworkApi } from '../native/network';
 import type { AlertOptions, DialogApi } from '../native/dialogs';
 import type { DeviceApi, NativeDeviceInfo } from '../native/device';
+import type { AppLifecycleApi } from '../native/lifecycle';
 import type {
   AppStateApi,
   ChannelOptions,
@@ -182,8 +183,13 @@ export class StandInPushSetup implements PushSetupApi {
   }
 }
 
-export class StandInApp implements AppStateApi {
+export class StandInApp implements AppStateApi, AppLifecycleApi {
   private readonly listeners = new Listeners();
+  /** In front unless a test says otherwise (an app started in the background). */
+  isActive = true;
+  getState(): Promise<{ isActive: boolean }> {
+    return Promise.resolve({ isActive: this.isActive });
+  }
   addListener(
     eventName: 'appStateChange',
     listener: (state: { isActive: boolean }) => void,
@@ -191,6 +197,7 @@ export class StandInApp implements AppStateApi {
     return this.listeners.add(eventName, listener);
   }
   setActive(isActive: boolean): void {
+    this.isActive = isActive;
     this.listeners.emit('appStateChange', { isActive });
   }
 }

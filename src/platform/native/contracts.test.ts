@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Network, StateStorage } from '../ports';
+import type { Lifecycle, Network, StateStorage } from '../ports';
 import { createWebPlatform, createWebStorage } from '../web';
-import { FakeNetwork, MemoryStorage } from '../fake';
+import { createWebLifecycle } from '../web/lifecycle';
+import { FakeLifecycle, FakeNetwork, MemoryStorage } from '../fake';
+import { createNativeLifecycle } from './lifecycle';
 import { createNativeNetwork } from './network';
 import { createNativeStorage } from './storage';
-import { StandInNetwork, StandInPreferences } from '../fake/native-stand-ins';
+import { settle, StandInApp, StandInNetwork, StandInPreferences } from '../fake/native-stand-ins';
 
 const storages: [string, () => Promise<StateStorage>][] = [
   ['web', () => Promise.resolve(createWebStorage(localStorage))],
@@ -129,5 +131,80 @@ describe.each(networks)('the %s network', (_name, create) => {
       ['first', false],
       ['second', false],
     ]);
+  });
+});
+
+interface LifecycleUnderTest {
+  lifecycle: Lifecycle;
+  toBackground(): void;
+  toFront(): void;
+}
+
+const lifecycles: [string, () => Promise<LifecycleUnderTest>][] = [
+  [
+    'web',
+    () => {
+      let state: DocumentVisibilityState = 'visible';
+      vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state);
+      const to = (next: DocumentVisibilityState) => {
+        state = next;
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      return Promise.resolve({
+        lifecycle: createWebLifecycle(window),
+        toBackground: () => to('hidden'),
+        toFront: () => to('visible'),
+      });
+    },
+  ],
+  [
+    'native',
+    () => {
+      const app = new StandInApp();
+      return Promise.resolve({
+        lifecycle: createNativeLifecycle(app),
+        toBackground: () => app.setActive(false),
+        toFront: () => app.setActive(true),
+      });
+    },
+  ],
+  [
+    'fake',
+    () => {
+      const lifecycle = new FakeLifecycle();
+      return Promise.resolve({
+        lifecycle,
+        toBackground: () => lifecycle.background(),
+        toFront: () => lifecycle.foreground(),
+      });
+    },
+  ],
+];
+
+describe.each(lifecycles)('the %s lifecycle', (_name, create) => {
+  it('reports nothing at start, nor when the app goes to the background', async () => {
+    const { lifecycle, toBackground } = await create();
+    const handler = vi.fn();
+    lifecycle.onForeground(handler);
+    await settle();
+    toBackground();
+    await settle();
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('reports each return to the front once', async () => {
+    const { lifecycle, toBackground, toFront } = await create();
+    const handler = vi.fn();
+    lifecycle.onForeground(handler);
+    await settle();
+    toFront();
+    expect(handler).toHaveBeenCalledTimes(0);
+    toBackground();
+    toFront();
+    toFront();
+    expect(handler).toHaveBeenCalledTimes(1);
+    toBackground();
+    toFront();
+    expect(handler).toHaveBeenCalledTimes(2);
   });
 });

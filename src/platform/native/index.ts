@@ -13,6 +13,7 @@ import { createIndexedAnswers } from '../web/answers';
 import { createNativeBackHistory } from './back-history';
 import { createNativeDevice } from './device';
 import { createNativeDialogs } from './dialogs';
+import { createNativeLifecycle } from './lifecycle';
 import { createNativeNetwork } from './network';
 import { createNativePush, type PushSetupApi } from './push';
 import { createNativeSharing } from './share';
@@ -91,12 +92,7 @@ export async function createNativePlatform(win: Window): Promise<Platform> {
     screen: { height: () => win.innerHeight },
     startAddress: { href: () => href },
     console: { log: (line) => console.log(line) },
-    lifecycle: {
-      onDeviceReady(handler) {
-        // The mirrors are loaded by now; the handler still runs as an event of its own.
-        setTimeout(handler, 0);
-      },
-    },
+    lifecycle: createNativeLifecycle(App),
     backHistory: createNativeBackHistory(win, App),
     sharing: createNativeSharing(Share, win.navigator),
     // The offline copies may live in the WebView: losing them loses nothing else.

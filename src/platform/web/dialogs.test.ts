@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createPageDialogs } from './dialogs';
 
 describe('in-page alerts', () => {
@@ -25,5 +25,43 @@ describe('in-page alerts', () => {
         (n) => n.textContent,
       ),
     ).toEqual(['Server cannot be contacted.', 'login fail']);
+  });
+
+  it('hold the keyboard: Tab stays on the newest button, Escape dismisses the newest alone', () => {
+    document.body.replaceChildren();
+    const field = document.createElement('input');
+    const behind = vi.fn();
+    field.addEventListener('keydown', behind);
+    document.body.append(field);
+    field.focus();
+    const dialogs = createPageDialogs(document, () => undefined);
+    dialogs.alert('first', '', 'Done');
+    dialogs.alert('second', 'Information', 'Done');
+    const press = (key: string, shiftKey = false) => {
+      const event = new KeyboardEvent('keydown', {
+        key,
+        shiftKey,
+        bubbles: true,
+        cancelable: true,
+      });
+      (document.activeElement ?? document.body).dispatchEvent(event);
+      return event;
+    };
+    const messageOfFocus = () =>
+      document.activeElement?.closest('[role="alertdialog"]')?.querySelector('.alert-message')
+        ?.textContent;
+    expect(messageOfFocus()).toBe('second');
+    expect([press('Tab'), press('Tab', true)].every((e) => e.defaultPrevented)).toBe(true);
+    expect(messageOfFocus()).toBe('second');
+    expect(press('Escape').defaultPrevented).toBe(true);
+    expect(document.querySelectorAll('[role="alertdialog"]')).toHaveLength(1);
+    expect(messageOfFocus()).toBe('first');
+    press('Escape');
+    expect(document.querySelectorAll('[role="alertdialog"]')).toHaveLength(0);
+    expect(document.activeElement).toBe(field);
+    expect(behind).not.toHaveBeenCalled();
+    // With no alert up, the keys are the page's again.
+    press('Escape');
+    expect(behind).toHaveBeenCalledTimes(1);
   });
 });

@@ -12,6 +12,7 @@ import { createSimulator, type Simulator } from './simulator';
 import { createWebSharing } from './share';
 import { createIndexedAnswers } from './answers';
 import { browserStartAddress } from './start-address';
+import { createWebLifecycle } from './lifecycle';
 
 export interface WebPlatformOptions {
   /** The platform name the browser reports as, standing in for the phone's. */
@@ -171,16 +172,7 @@ export function createWebPlatform(win: Window, options: WebPlatformOptions): Web
     screen: { height: () => win.innerHeight },
     startAddress: { href: () => browserStartAddress(win.location.href) },
     console: { log: (line) => console.log(line) },
-    lifecycle: {
-      onDeviceReady(handler) {
-        // A browser has no device to wait for: ready as soon as the document is parsed.
-        if (win.document.readyState === 'loading') {
-          win.document.addEventListener('DOMContentLoaded', () => setTimeout(handler, 0), {
-            once: true,
-          });
-        } else setTimeout(handler, 0);
-      },
-    },
+    lifecycle: createWebLifecycle(win),
     backHistory: createBrowserBackHistory(win),
     sharing: createWebSharing(win.navigator),
     answers: createIndexedAnswers(indexedDatabases(win)),
