@@ -321,6 +321,32 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       assertClean(report);
     });
 
+    void it('back in front, the badge and the inbox shown count a message that came while away', async () => {
+      const { id, unread } = cobrokerOf(suite.server.dbPath);
+      const phone = await suite.phone({ preferences: { cobrokid: String(id) } });
+      await phone.launch();
+      await phone.waitForScreen('platest');
+      await phone.click(`${visible} [data-tab="fm_notification"]`);
+      await phone.waitForScreen('pnotification');
+      await inboxFilled(phone);
+      await badgeShows(phone, String(unread));
+      const rowsBefore = await phone.page.evaluate(
+        () => document.querySelectorAll('#noti_ul > li').length,
+      );
+
+      await phone.toBackground();
+      addMessage(suite.server.dbPath, id);
+      assert.equal(await phone.deliverPush(notice('away-1')), 0, 'the page hears nothing');
+      await phone.toForeground();
+      await badgeShows(phone, String(unread + 1));
+      await phone.waitFor(
+        (count) => document.querySelectorAll('#noti_ul > li').length === count,
+        rowsBefore + 1,
+        'the inbox with the new message',
+      );
+      assertClean(await phone.report());
+    });
+
     void it('a notice tapped while the app was not running opens the inbox', async () => {
       const { id } = cobrokerOf(suite.server.dbPath);
       const phone = await suite.phone({ preferences: { cobrokid: String(id) } });
