@@ -101,7 +101,14 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
     sharing: platform.sharing,
   });
   const transactions = createTransactions(ctx);
-  const account = createAccount(ctx, notifications);
+  const account = createAccount(ctx, {
+    setnotificationcount: notifications.setnotificationcount,
+    check_deviceregister: notifications.check_deviceregister,
+    forgetCobroker() {
+      notifications.forgetCobroker();
+      transactions.forgetCobroker();
+    },
+  });
 
   screens.showInitial(firstScreen(platform.startAddress.href(), screens));
   news.bindEarly();

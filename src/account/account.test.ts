@@ -189,16 +189,16 @@ describe('logout', () => {
     expect(menu(app)).toEqual(LOGGED_OUT);
   });
 
-  it('offline: the guard alerts after "Successfully Logout" and the badge keeps its count', async () => {
+  it('offline: the guard alerts after "Successfully Logout", and the badge is emptied all the same', async () => {
     const app = start({ stored: { cobrokid: '7' } });
     await app.flush();
+    expect(app.$('.unread-badge').textContent).toBe('3');
     tapTab(app, 'fm_more');
     app.platform.network.type = 'none';
     app.tap('#mlogout');
     await app.flush();
     expect(app.alerts()).toEqual(['Successfully Logout', 'No internet connection available']);
-    expect(app.$('.unread-badge').textContent).toBe('3');
-    expect(app.$('.unread-badge').hidden).toBe(false);
+    expect(app.$$('.unread-badge').every((b) => b.hidden && b.textContent === '')).toBe(true);
     expect(menu(app)).toEqual(LOGGED_OUT);
     expect(app.stored().cobrokid).toBeUndefined();
   });
