@@ -167,7 +167,7 @@ interface Hold {
   arrived(held: Held): void;
 }
 
-/** The service of the table: sound answers, save those a cell holds back or fails. */
+/** The service of the table: sound answers, but for those a cell holds back or fails. */
 export class RaceService {
   private holds: Hold[] = [];
   private failing: { path: string; match(body: string): boolean }[] = [];
@@ -185,11 +185,12 @@ export class RaceService {
       if (!hold) return soundAnswer(path, body);
       this.holds.splice(index, 1);
       return new Promise<ScriptedAnswer>((resolve) => {
+        const abandon = () => letGo(FAILED);
         const letGo = (answer?: ScriptedAnswer) => {
-          this.open.delete(letGo);
+          this.open.delete(abandon);
           resolve(answer ?? soundAnswer(path, body));
         };
-        this.open.add(() => letGo(FAILED));
+        this.open.add(abandon);
         hold.arrived({ release: letGo });
       });
     });
