@@ -97,7 +97,14 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
     network: platform.network,
   });
   const transactions = createTransactions(ctx);
-  const account = createAccount(ctx, notifications);
+  const account = createAccount(ctx, {
+    setnotificationcount: notifications.setnotificationcount,
+    check_deviceregister: notifications.check_deviceregister,
+    forgetCobroker() {
+      notifications.forgetCobroker();
+      transactions.forgetCobroker();
+    },
+  });
 
   const first = firstScreen(platform.startAddress.href(), screens, store);
   screens.showInitial(first.id);

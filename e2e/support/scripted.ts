@@ -11,7 +11,11 @@ export interface ScriptedAnswer {
   json: unknown;
 }
 
-export type ScriptedHandler = (path: string, body: string) => ScriptedAnswer;
+/** An answer may wait: a journey can hold a request open until it lets the answer go. */
+export type ScriptedHandler = (
+  path: string,
+  body: string,
+) => ScriptedAnswer | Promise<ScriptedAnswer>;
 
 export interface ScriptedFile {
   contentType: string;
@@ -53,7 +57,7 @@ export async function serveScripted(): Promise<ScriptedService> {
     void (async () => {
       const path = new URL(request.url ?? '/', 'http://localhost').pathname;
       if (path.startsWith(`${apiBase}/`)) {
-        const answer = handler(path, await bodyOf(request));
+        const answer = await handler(path, await bodyOf(request));
         response.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
         response.end(JSON.stringify(answer.json));
         return;

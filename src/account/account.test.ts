@@ -196,18 +196,126 @@ describe('logout', () => {
     expect(menu(app)).toEqual(LOGGED_OUT);
   });
 
-  it('offline: the guard alerts after "Successfully Logout" and the badge keeps its count', async () => {
+  it('offline: the guard alerts after "Successfully Logout", and the badge is emptied all the same', async () => {
     const app = start({ stored: { cobrokid: '7' } });
     await app.flush();
+    expect(app.$('.unread-badge').textContent).toBe('3');
     tapTab(app, 'fm_more');
     app.platform.network.type = 'none';
     app.tap('#mlogout');
     await app.flush();
     expect(app.alerts()).toEqual(['Successfully Logout', 'No internet connection available']);
-    expect(app.$('.unread-badge').textContent).toBe('3');
-    expect(app.$('.unread-badge').hidden).toBe(false);
+    expect(app.$$('.unread-badge').every((b) => b.hidden && b.textContent === '')).toBe(true);
     expect(menu(app)).toEqual(LOGGED_OUT);
     expect(app.stored().cobrokid).toBeUndefined();
+  });
+});
+
+describe('a logout between two cobrokers', () => {
+  /** Cobroker `id`'s own data, told apart by their name in every text. */
+  const ownData = (id: string): Record<string, ScriptedReply> => ({
+    [endpoints.getmessages]: {
+      json: { result: [{ msgid: 41, datesent: '20 Dec', title: `Inbox of ${id}` }] },
+    },
+    [endpoints.getmessagedetail]: {
+      json: { result: [{ title: `Message of ${id}`, datesent: '20 Dec', body: 'Dear agent' }] },
+    },
+    [endpoints.gettransactions]: {
+      json: { result: [{ propaddress: `Deal of ${id}`, cobrokeamt: '$1' }] },
+    },
+    [endpoints.getcobrokedetails]: {
+      json: { result: [{ cbname: `Name of ${id}`, cbemail: `${id}@a.sg`, cbphone: '9' }] },
+    },
+    [endpoints.getunreadcount]: { json: { result: [{ total: Number(id) }] } },
+  });
+  const OWN_PATHS = Object.keys(ownData('5'));
+
+  /** Every screen that shows the cobroker's data, shown once; their answers arrive at once. */
+  function visitAll(app: Mounted): void {
+    tapTab(app, 'fm_notification');
+    // The message of `noti_id`, as a tap on its row opens it.
+    app.app.ctx.screens.change('pnotification_details');
+    tapTab(app, 'fm_transaction');
+    tapTab(app, 'fm_more');
+    app.tap('#mupdate');
+  }
+
+  /** What the app shows of a cobroker's data, on every screen at once. */
+  function shownData(app: Mounted): string {
+    const badges = app.$$('.unread-badge').filter((badge) => !badge.hidden);
+    const fields = app.$$<HTMLInputElement>('#updateinfo input').map((input) => input.value);
+    return [
+      app.screen('pnotification').textContent,
+      app.screen('pnotification_details').textContent,
+      app.screen('ptransaction').textContent,
+      ...fields,
+      ...badges.map((badge) => `badge ${badge.textContent}`),
+    ]
+      .join(' ')
+      .replace(/\s+/g, ' ');
+  }
+
+  function releaseAll(app: Mounted, data: Record<string, ScriptedReply>): void {
+    for (const path of OWN_PATHS) {
+      const reply = data[path];
+      if (!reply) continue;
+      while (app.platform.http.heldCount(path) > 0) app.platform.http.release(path, reply);
+    }
+  }
+
+  async function firstCobroker(): Promise<Mounted> {
+    const app = start({
+      stored: { cobrokid: '5', noti_id: '41' },
+      before: (p) => {
+        for (const [path, reply] of Object.entries(ownData('5'))) p.http.on(path, reply);
+        p.http.on(endpoints.login, loginAnswer(6));
+      },
+    });
+    await app.flush();
+    visitAll(app);
+    await app.flush();
+    for (const text of ['Inbox of 5', 'Message of 5', 'Deal of 5', 'Name of 5', 'badge 5']) {
+      expect(shownData(app)).toContain(text);
+    }
+    expect([...app.platform.answers.map.keys()]).toEqual(
+      expect.arrayContaining(['inbox', 'transactions']),
+    );
+    return app;
+  }
+
+  it("empties every view of the cobroker's data and their kept copies; answers still on their way fill nothing", async () => {
+    const app = await firstCobroker();
+    for (const path of OWN_PATHS) app.platform.http.hold(path);
+    visitAll(app);
+    tapTab(app, 'fm_more');
+    app.tap('#mlogout');
+    expect(shownData(app)).not.toMatch(/of 5|5@a\.sg|badge/);
+    expect(app.$('#pdnotification_details').textContent.trim()).toBe('Notification Details');
+    releaseAll(app, ownData('5'));
+    await app.flush();
+    expect(shownData(app)).not.toMatch(/of 5|5@a\.sg|badge/);
+    expect([...app.platform.answers.map.keys()]).not.toContain('inbox');
+    expect([...app.platform.answers.map.keys()]).not.toContain('transactions');
+  });
+
+  it('the next cobroker on a slow link sees nothing of the first one while their answers are on the way', async () => {
+    const app = await firstCobroker();
+    tapTab(app, 'fm_more');
+    app.tap('#mlogout');
+    for (const path of OWN_PATHS) app.platform.http.hold(path);
+    app.tap('#mlogin');
+    fill(app, { txt_loginphone: '98765432', txt_password: 'demo5678' });
+    app.tap('#alogin');
+    await app.flush();
+    expect(app.stored().cobrokid).toBe('6');
+    visitAll(app);
+    expect(shownData(app)).not.toMatch(/of 5|5@a\.sg|badge/);
+    releaseAll(app, ownData('6'));
+    await app.flush();
+    for (const text of ['Inbox of 6', 'Message of 6', 'Deal of 6', 'Name of 6', 'badge 6']) {
+      expect(shownData(app)).toContain(text);
+    }
+    expect(shownData(app)).not.toMatch(/of 5/);
   });
 });
 

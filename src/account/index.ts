@@ -13,6 +13,8 @@ import './account.css';
 export interface AccountDeps {
   setnotificationcount(): void;
   check_deviceregister(): void;
+  /** Empties the other features' views of the cobroker's data (inbox, message, transactions, badge). */
+  forgetCobroker(): void;
 }
 
 export interface Account {
@@ -57,7 +59,14 @@ export function createAccount(ctx: AppContext, deps: AccountDeps): Account {
     feedback: validator('feedback'),
   };
 
-  const login = createLogin(ctx, { ...deps, loginForm: validators.login_form });
+  const login = createLogin(ctx, {
+    ...deps,
+    forgetCobroker() {
+      deps.forgetCobroker();
+      signup.forgetCobroker();
+    },
+    loginForm: validators.login_form,
+  });
   const signup = createSignup(ctx, validators);
   const feedback = createFeedback(ctx, validators);
   const deletion = createDeletion(ctx, { logout: login.logout });

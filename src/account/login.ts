@@ -100,6 +100,8 @@ export const privacyLink = (id: string, className: string, privacyUrl: string) =
 export interface LoginDeps {
   setnotificationcount(): void;
   check_deviceregister(): void;
+  /** Empties every view that shows the cobroker's own data. */
+  forgetCobroker(): void;
   loginForm: FormValidator;
 }
 
@@ -193,7 +195,9 @@ export function createLogin(ctx: AppContext, deps: LoginDeps): Login {
       );
     },
     logout() {
-      // The cobroker's own answers kept for offline reading go with the login.
+      // Nothing of the cobroker stays for the next one to see: neither on a screen nor in the
+      // answers kept for offline reading.
+      deps.forgetCobroker();
       ctx.answers.dropOwn();
       store.remove('cobrokid');
       ctx.alert('Successfully Logout', '', 'Done');

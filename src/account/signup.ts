@@ -6,6 +6,7 @@ import { firstOf, numberOf, textOf } from '../protocol';
 import type { FormValidator } from './validation';
 import { keepFormHere, privacyLink } from './login';
 import { passwordField } from './password-toggle';
+import { viewFor } from '../shell/view-for';
 
 /** The disclaimer before sign-up, whose "Privacy Policy" leads to the agency's policy. */
 export const disclaimerScreens = (privacyUrl: string) =>
@@ -133,6 +134,8 @@ export interface Signup {
   signUp(): void;
   showUpdateInfo(): void;
   update(): void;
+  /** A logout: the contact-details fields are emptied, and no answer on its way fills them. */
+  forgetCobroker(): void;
 }
 
 export function createSignup(ctx: AppContext, deps: SignupDeps): Signup {
@@ -149,6 +152,11 @@ export function createSignup(ctx: AppContext, deps: SignupDeps): Signup {
       pass: input('txt_updatepass'),
       confirm: input('txt_updateconfirmpass'),
     };
+  });
+  // The fields hold the logged-in cobroker's details, never another's.
+  const detailsFor = viewFor(() => {
+    if (!screens.isBuilt('pupdateinfo')) return;
+    for (const field of Object.values(details())) field.value = '';
   });
 
   return {
@@ -181,14 +189,16 @@ export function createSignup(ctx: AppContext, deps: SignupDeps): Signup {
     showUpdateInfo() {
       deps.updateinfo.reset();
       ctx.tabs.markMoreActive();
+      const cobrokeid = store.get('cobrokid');
+      const matched = detailsFor.ask(cobrokeid);
       ws.send(
         'getcobrokedetails',
-        { cobrokeid: store.get('cobrokid') },
+        { cobrokeid },
         {
           checks: [() => store.has('cobrokid')],
           loadingFirst: true,
           requiresShape: true,
-          onSuccess(answer) {
+          onSuccess: matched((answer: unknown) => {
             const record = firstOf('getcobrokedetails', answer);
             // The record also carries the account's password (`cbpwd`); it is never shown.
             const { name, email, phone, pass, confirm } = details();
@@ -197,7 +207,7 @@ export function createSignup(ctx: AppContext, deps: SignupDeps): Signup {
             phone.value = textOf(record?.cbphone).trim();
             pass.value = '';
             confirm.value = '';
-          },
+          }),
         },
       );
     },
@@ -224,5 +234,6 @@ export function createSignup(ctx: AppContext, deps: SignupDeps): Signup {
         },
       );
     },
+    forgetCobroker: () => detailsFor.clear(),
   };
 }

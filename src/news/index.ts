@@ -6,6 +6,7 @@ import { richText, safeUrl } from '../shell/safe';
 import { listOf, textOf, type RecordOf } from '../protocol';
 import { readAgain } from '../shell/answers';
 import { scrollToTopWhenShown } from '../shell/scroll';
+import { viewFor } from '../shell/view-for';
 import './news.css';
 
 export interface NewsDeps {
@@ -70,6 +71,11 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
     render(html`${listOf('getlatestinfo', answer).map(feedRow)}`, feed());
   };
   const kept = readAgain(ctx.answers, 'latest', fillFeed);
+  // The article shown is the one of `paramid`: a late answer for another one is dropped.
+  const shownArticle = viewFor(() => {
+    if (!screens.isBuilt('platest_details')) return;
+    for (const part of Object.values(article())) render(nothing, part);
+  });
 
   function loaddata_phome(): void {
     const sent = ws.send(
@@ -91,21 +97,23 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
 
   function showArticle(): void {
     scrollToTopWhenShown(screens.element('platest_details'));
+    const msgid = store.get('paramid');
+    const matched = shownArticle.ask(msgid);
     ws.send(
       'getlatestinfodetails',
-      { msgid: store.get('paramid') },
+      { msgid },
       {
         checks: ['checknetwork'],
         loadingFirst: true,
         requiresShape: true,
-        onSuccess(answer) {
+        onSuccess: matched((answer: unknown) => {
           const last = listOf('getlatestinfodetails', answer).at(-1);
           if (!last) return;
           const { title, published, body } = article();
           render(richText(last.msgTitle), title);
           render(richText(last.msgPostDate), published);
           render(richText(last.msgBody), body);
-        },
+        }),
       },
     );
   }
@@ -121,7 +129,7 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
           event.preventDefault();
           event.stopPropagation();
           store.set('paramid', row.dataset.msgid ?? '');
-          for (const part of Object.values(article())) render(nothing, part);
+          shownArticle.clear();
           screens.change('platest_details', 'slide');
         }),
       );

@@ -115,6 +115,48 @@ describe('the article', () => {
     ]);
   });
 
+  const article = (title: string): ScriptedReply => ({
+    json: {
+      result: [{ msgTitle: title, msgPostDate: '20 Dec 2026', msgBody: `Body of ${title}` }],
+    },
+  });
+  const shownArticle = (app: ReturnType<typeof startHome>) =>
+    app.$('#platest_details .article').textContent.replace(/\s+/g, ' ').trim();
+
+  it('a late answer for an article left behind never fills the one opened since', async () => {
+    const app = startHome({ json: { result: records } });
+    await app.flush();
+    app.platform.http.hold(endpoints.getlatestinfodetails);
+    app.tap(app.$('#dlatest [data-msgid="57"]'));
+    app.tap(app.$('#platest_details .back-button'));
+    app.tap(app.$('#dlatest [data-msgid="58"]'));
+    app.platform.http.release(endpoints.getlatestinfodetails, article('First'));
+    await app.flush();
+    expect(shownArticle(app)).toBe('');
+    app.platform.http.release(endpoints.getlatestinfodetails, article('Second'));
+    await app.flush();
+    expect(app.$('#msgtitle').textContent).toBe('Second');
+    expect(shownArticle(app)).not.toContain('First');
+  });
+
+  it('back to the details for another paramid, the last article is gone while the next one loads', async () => {
+    const app = startHome({ json: { result: records } });
+    app.platform.http.on(endpoints.getlatestinfodetails, article('First'));
+    await app.flush();
+    app.tap(app.$('#dlatest [data-msgid="57"]'));
+    await app.flush();
+    expect(app.$('#msgtitle').textContent).toBe('First');
+    app.app.ctx.screens.change('pproperty');
+    app.app.ctx.store.set('paramid', '1');
+    app.platform.http.hold(endpoints.getlatestinfodetails);
+    app.app.ctx.screens.back();
+    expect(shownArticle(app)).toBe('');
+    app.platform.http.release(endpoints.getlatestinfodetails, { status: 500, json: {} });
+    await app.flush();
+    expect(app.alerts()).toEqual(['Server cannot be contacted.']);
+    expect(shownArticle(app)).toBe('');
+  });
+
   it('offline, the details screen alerts, stays empty and hides the indicator', async () => {
     const app = startHome({ json: { result: records } });
     await app.flush();

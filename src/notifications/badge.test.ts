@@ -20,7 +20,7 @@ describe('the unread badge', () => {
     await app.flush();
     app.app.ctx.tabs.setBadge('5');
     app.platform.http.on(endpoints.getunreadcount, reply);
-    createBadgeRefresh(app.app.ctx)();
+    createBadgeRefresh(app.app.ctx).setnotificationcount();
     await app.flush();
     // Screens built after the refresh show the same badge as the one already there.
     const withTabBar = app.everyScreen().filter((section) => section.querySelector('.tabbar'));
@@ -38,7 +38,7 @@ describe('the unread badge', () => {
   it('logged out sends nothing and hides the badge; offline keeps it and alerts', async () => {
     const app = mountApp();
     await app.flush();
-    const refresh = createBadgeRefresh(app.app.ctx);
+    const refresh = createBadgeRefresh(app.app.ctx).setnotificationcount;
     app.app.ctx.tabs.setBadge('4');
     refresh();
     expect(app.$('.unread-badge').hidden).toBe(true);

@@ -181,6 +181,38 @@ describe('opening a message', () => {
     expect(app.$('#pdnotification_details h2').textContent).toBe('Year-end awards');
   });
 
+  it.each<[string, boolean]>([
+    ["the second message's answer on its way", false],
+    ['a late answer for the first, arriving after the second was opened', true],
+  ])('%s: the screen shows nothing of the first message', async (_case, isFirstLate) => {
+    const titled = (title: string): ScriptedReply => ({
+      json: { result: [{ title, datesent: '20 Dec 2026', body: `Body of ${title}` }] },
+    });
+    const app = mountInbox();
+    app.platform.http.on(endpoints.getmessagedetail, titled('First'));
+    await app.flush();
+    openTab(app, 'fm_notification');
+    await app.flush();
+    if (isFirstLate) app.platform.http.hold(endpoints.getmessagedetail);
+    app.tap('#no_41');
+    await app.flush();
+    app.tap(app.$('.back-button', app.screen('pnotification_details')));
+    app.platform.http.hold(endpoints.getmessagedetail);
+    app.tap('#no_42');
+    await app.flush();
+    const box = () => app.$('#pdnotification_details').textContent.trim();
+    if (isFirstLate) {
+      expect(box()).toBe('Notification Details');
+      app.platform.http.release(endpoints.getmessagedetail, titled('First'));
+      await app.flush();
+    }
+    expect(box()).toBe('Notification Details');
+    app.platform.http.release(endpoints.getmessagedetail, titled('Second'));
+    await app.flush();
+    expect(app.$('#pdnotification_details h2').textContent).toBe('Second');
+    expect(box()).not.toContain('First');
+  });
+
   it('showing the inbox many times leaves the number of bound handlers unchanged', async () => {
     const app = mountInbox();
     await app.flush();

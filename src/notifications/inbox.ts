@@ -4,6 +4,7 @@ import { bind } from '../shell/bind';
 import { richText } from '../shell/safe';
 import { firstOf, listOf, textOf, type RecordOf } from '../protocol';
 import { scrollToTopWhenShown } from '../shell/scroll';
+import { viewFor, type Matched } from '../shell/view-for';
 
 export interface InboxDeps {
   setnotificationcount(): void;
@@ -16,6 +17,8 @@ export interface Inbox {
   load_pagebeforeevents_notification(): void;
   /** A plain row after whatever the list holds now; the next list load drops it. */
   appendRow(text: string): void;
+  /** Empties the list and the message shown; their answers on the way fill nothing. */
+  forgetCobroker(): void;
 }
 
 const NOTHING_FOUND = 'No Notification Found...';
@@ -50,6 +53,10 @@ export function createInbox(ctx: AppContext, deps: InboxDeps): Inbox {
     return holder;
   });
   screens.onBuilt('pnotification_details', () => message());
+  // The message shown is the logged-in cobroker's message of `noti_id`, no other.
+  const shownMessage = viewFor(() => {
+    if (screens.isBuilt('pnotification_details')) render(html`Notification Details`, message());
+  });
 
   // The list is rendered from these two parts, so a load replaces the push rows with the rest.
   let listed: TemplateResult | typeof nothing = nothing;
@@ -63,6 +70,14 @@ export function createInbox(ctx: AppContext, deps: InboxDeps): Inbox {
     renderList();
   };
 
+  // The list holds the logged-in cobroker's messages: it keeps their earlier rows until an
+  // answer replaces them, but never shows another cobroker's.
+  const listedFor = viewFor(() => {
+    listed = nothing;
+    pushed = [];
+    if (screens.isBuilt('pnotification')) renderList();
+  });
+
   const fillList = (answer: unknown): void => {
     const records = listOf('getmessages', answer);
     replaceList(
@@ -72,16 +87,16 @@ export function createInbox(ctx: AppContext, deps: InboxDeps): Inbox {
     );
   };
 
-  function requestList(): void {
+  function requestList(matched: Matched): void {
     ws.send(
       'getmessages',
       { cobrokeid: store.get('cobrokid') },
       {
-        onSuccess(answer) {
+        onSuccess: matched((answer: unknown) => {
           fillList(answer);
           ctx.answers.keep('inbox', answer);
-        },
-        onFailure: () => replaceList(plainRow(NOTHING_FOUND)),
+        }),
+        onFailure: matched(() => replaceList(plainRow(NOTHING_FOUND))),
       },
     );
   }
@@ -96,8 +111,9 @@ export function createInbox(ctx: AppContext, deps: InboxDeps): Inbox {
     }
     prompt.hidden = true;
     list.hidden = false;
+    const matched = listedFor.ask(store.get('cobrokid'));
     if (!deps.isOffline()) {
-      requestList();
+      requestList(matched);
       return;
     }
     // Offline, the messages kept from the last answer are read again instead of a request that
@@ -105,8 +121,8 @@ export function createInbox(ctx: AppContext, deps: InboxDeps): Inbox {
     const owner = store.get('cobrokid');
     void ctx.answers.recall('inbox').then((answer) => {
       if (store.get('cobrokid') !== owner) return;
-      if (answer === undefined) requestList();
-      else fillList(answer);
+      if (answer === undefined) requestList(matched);
+      else matched(fillList)(answer);
     });
   }
 
@@ -121,11 +137,14 @@ export function createInbox(ctx: AppContext, deps: InboxDeps): Inbox {
       return;
     }
     if (!store.has('noti_id')) return;
+    const cobrokeid = store.get('cobrokid');
+    const msgid = store.get('noti_id');
+    const matched = shownMessage.ask(JSON.stringify([cobrokeid, msgid]));
     ws.send(
       'getmessagedetail',
-      { cobrokeid: store.get('cobrokid'), msgid: store.get('noti_id') },
+      { cobrokeid, msgid },
       {
-        onSuccess(answer) {
+        onSuccess: matched((answer: unknown) => {
           const record = firstOf('getmessagedetail', answer);
           if (record) {
             render(
@@ -136,7 +155,7 @@ export function createInbox(ctx: AppContext, deps: InboxDeps): Inbox {
             );
           }
           deps.setnotificationcount();
-        },
+        }),
       },
     );
   }
@@ -167,6 +186,10 @@ export function createInbox(ctx: AppContext, deps: InboxDeps): Inbox {
     appendRow(text) {
       pushed.push(text);
       renderList();
+    },
+    forgetCobroker() {
+      listedFor.clear();
+      shownMessage.clear();
     },
   };
 }

@@ -15,6 +15,8 @@ export interface Notifications {
   loadnotificaion(): void;
   load_pagebeforeevents_notification(): void;
   check_deviceregister(): void;
+  /** A logout: the inbox, the message shown and the badge are emptied at once. */
+  forgetCobroker(): void;
 }
 
 export const notificationScreens = declareScreens([
@@ -47,7 +49,8 @@ export interface NotificationPorts {
 }
 
 export function createNotifications(ctx: AppContext, ports: NotificationPorts): Notifications {
-  const setnotificationcount = createBadgeRefresh(ctx);
+  const badge = createBadgeRefresh(ctx);
+  const { setnotificationcount } = badge;
   const inbox = createInbox(ctx, {
     setnotificationcount,
     isOffline: () => ports.network.connectionType() === 'none',
@@ -79,5 +82,9 @@ export function createNotifications(ctx: AppContext, ports: NotificationPorts): 
     loadnotificaion: inbox.loadnotificaion,
     load_pagebeforeevents_notification: inbox.load_pagebeforeevents_notification,
     check_deviceregister: push.check_deviceregister,
+    forgetCobroker() {
+      inbox.forgetCobroker();
+      badge.forgetCobroker();
+    },
   };
 }

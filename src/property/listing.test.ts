@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp } from '../test-support/mount';
 import { endpoints } from '../webservice/endpoints';
+import type { ScriptedReply } from '../platform/fake';
 
 const info = endpoints.getpropertyinfo;
 
@@ -139,6 +140,79 @@ describe('the listing screen', () => {
   it('on a first visit without a record the screen stays empty', async () => {
     const app = openListing(answer());
     await app.flush();
+    expect(app.$('#dpropertydetails_header').childElementCount).toBe(0);
+    expect(app.$('#dpropertydetails_content').childElementCount).toBe(0);
+  });
+});
+
+describe('a listing opened after another', () => {
+  const second = listing({
+    propaddress: '9 Tampines Street 81',
+    listingagentname: 'Ong Bee Hoon',
+    listingagentphone: '90001111',
+    listingagentemail: 'ong@agency.example',
+  });
+
+  /** Listing 4711 shown, then listing 4712 asked for; its answer is `replyB`. */
+  async function openSecond(replyB: ScriptedReply | 'held', heldFirst = false) {
+    const app = mountApp({
+      stored: { paramid: '4711' },
+      before: (p) =>
+        p.http.on(info, (req) => (req.body.includes('4711') ? answer(listing()) : answer(second))),
+    });
+    if (heldFirst) app.platform.http.hold(info);
+    app.app.ctx.screens.change('propertydetails');
+    await app.flush();
+    app.app.ctx.screens.change('pproperty');
+    app.app.ctx.store.set('paramid', '4712');
+    if (replyB === 'held') app.platform.http.hold(info);
+    else app.platform.http.on(info, replyB);
+    app.app.ctx.screens.change('propertydetails');
+    await app.flush();
+    return app;
+  }
+
+  const shown = (app: App) => app.$('#propertydetails').textContent;
+  const links = (app: App) =>
+    app.$$<HTMLAnchorElement>('#propertydetails a[href]').map((a) => a.getAttribute('href'));
+  const whatsapp = (app: App) => {
+    app.tap(app.$('#propertydetails .share-button'));
+    return app.$('.sheet [data-action="whatsapp"]').getAttribute('href');
+  };
+
+  it("shows nothing of the first while the second's answer is on its way, then the second", async () => {
+    const app = await openSecond('held');
+    expect(shown(app)).not.toContain('Bedok');
+    expect(shown(app)).not.toContain('Lim Wei');
+    expect(links(app)).toEqual([]);
+    expect(app.$$('#propertydetails .share-button')).toHaveLength(0);
+    app.platform.http.release(info, answer(second));
+    await app.flush();
+    expect(app.$('#dpropertydetails_header .details-caption').textContent).toBe(
+      '9 Tampines Street 81',
+    );
+    expect(links(app)).toContain('tel:90001111');
+    expect(whatsapp(app)).toBe('https://wa.me/6590001111');
+  });
+
+  it('a late answer for the first never fills the screen that now shows the second', async () => {
+    const app = await openSecond('held', true);
+    app.platform.http.release(info, answer(listing()));
+    await app.flush();
+    expect(shown(app)).not.toContain('Bedok');
+    app.platform.http.release(info, answer(second));
+    await app.flush();
+    expect(shown(app)).toContain('9 Tampines Street 81');
+    expect(shown(app)).not.toContain('Bedok');
+    expect(whatsapp(app)).toBe('https://wa.me/6590001111');
+  });
+
+  it.each<[string, ScriptedReply, string]>([
+    ['fails', { status: 500, json: {} }, 'Server cannot be contacted.'],
+    ['holds no record', answer(), ''],
+  ])("when the second's answer %s, the screen stays empty", async (_case, reply, alert) => {
+    const app = await openSecond(reply);
+    expect(app.alerts()).toEqual(alert === '' ? [] : [alert]);
     expect(app.$('#dpropertydetails_header').childElementCount).toBe(0);
     expect(app.$('#dpropertydetails_content').childElementCount).toBe(0);
   });

@@ -1,4 +1,4 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { byId, type AppContext } from '../shell/context';
 import { declareScreens } from '../shell/catalogue';
 import { icons } from '../assets/icons';
@@ -10,6 +10,7 @@ import { scrollToTopWhenShown } from '../shell/scroll';
 import { keepWhole } from '../shell/whole';
 import { listingShare, shareButton, type ShareChoice } from './share';
 import type { PhotoViewer } from './viewer';
+import { viewFor } from '../shell/view-for';
 
 /** What the details screens offer beyond their facts: the photo viewer and the share choice. */
 export interface DetailsExtras {
@@ -104,19 +105,32 @@ export function createListing(
     carousels.start(header);
   }
 
+  // The listing shown is the one of `paramid`: while another one's answer is on its way the
+  // screen is empty, so that no link or share reaches the agent of the listing left.
+  const shownListing = viewFor(() => {
+    if (!screens.isBuilt('propertydetails')) return;
+    const { header, content } = view();
+    carousels.stop(header);
+    render(nothing, header);
+    render(nothing, content);
+    shown = undefined;
+  });
+
   function load(): void {
     scrollToTopWhenShown(screens.element('propertydetails'));
+    const propid = store.get('paramid');
+    const matched = shownListing.ask(propid);
     ws.send(
       'getpropertyinfo',
-      { propid: store.get('paramid'), clientid: store.get('clientid') },
+      { propid, clientid: store.get('clientid') },
       {
         checks: ['checknetwork'],
         requiresShape: true,
-        onSuccess(answer) {
+        onSuccess: matched((answer: unknown) => {
           // Each record rebuilds the whole screen, so the last one is what stays.
           const last = groupRecordsOf(answer).at(-1);
           if (last) build(last);
-        },
+        }),
       },
     );
   }

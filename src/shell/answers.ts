@@ -1,5 +1,6 @@
 import type { AnswerStorage } from '../platform/ports';
 import type { Store } from './store';
+import type { Matched } from './view-for';
 
 /** The screens whose last answer is kept to be read again offline. */
 export type AnswerKey = 'latest' | 'projects_local' | 'projects_oversea' | 'transactions' | 'inbox';
@@ -72,8 +73,11 @@ export function createAnswers(
 export interface ReadAgain {
   /** A live answer filled the screen: it is kept, and no kept answer replaces it this run. */
   live(answer: unknown): void;
-  /** No connection: the kept answer fills the screen, unless a live one has this run. */
-  offline(): void;
+  /**
+   * No connection: the kept answer fills the screen, unless a live one has this run; through
+   * `matched`, only while the screen is still for what it asked.
+   */
+  offline(matched?: Matched): void;
 }
 
 /** The offline reading of one screen's answer. */
@@ -88,10 +92,11 @@ export function readAgain(
       isLive = true;
       answers.keep(key, answer);
     },
-    offline() {
+    offline(matched = (fill) => fill) {
       if (isLive) return;
+      const fillMatched = matched(fill);
       void answers.recall(key).then((answer) => {
-        if (answer !== undefined && !isLive) fill(answer);
+        if (answer !== undefined && !isLive) fillMatched(answer);
       });
     },
   };

@@ -1,14 +1,17 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { byId, type AppContext } from '../shell/context';
 import { declareScreens, screenHref } from '../shell/catalogue';
 import { safeUrl } from '../shell/safe';
 import { listOf, textOf, type RecordOf } from '../protocol';
 import { readAgain } from '../shell/answers';
 import { keepWhole } from '../shell/whole';
+import { viewFor } from '../shell/view-for';
 import './transactions.css';
 
 export interface Transactions {
   load_pagebeforeevents_ptransaction(): void;
+  /** A logout: the cards are emptied, and answers on their way for them fill nothing. */
+  forgetCobroker(): void;
 }
 
 const HAS_ID_TITLE =
@@ -102,6 +105,11 @@ export function createTransactions(ctx: AppContext): Transactions {
       view().cards,
     );
   };
+  // The cards are the logged-in cobroker's: they stay until that cobroker's next answer, but
+  // never show another cobroker's, nor anyone's after a logout.
+  const cardsFor = viewFor(() => {
+    if (screens.isBuilt('ptransaction')) render(nothing, view().cards);
+  });
   const kept = readAgain(ctx.answers, 'transactions', fillCards);
 
   function showTransactions(): void {
@@ -112,7 +120,7 @@ export function createTransactions(ctx: AppContext): Transactions {
       showView(isLoggedIn);
       return isLoggedIn;
     };
-    // Only an answer replaces the cards: a logout hides them, it never empties them.
+    const forCobroker = cardsFor.ask(store.get('cobrokid'));
     const sent = ws.send(
       'gettransactions',
       { cobrokeid: store.get('cobrokid') },
@@ -120,19 +128,20 @@ export function createTransactions(ctx: AppContext): Transactions {
         checks: [showsCards, 'checknetwork'],
         loadingFirst: true,
         requiresShape: true,
-        onSuccess(answer) {
+        onSuccess: forCobroker((answer: unknown) => {
           fillCards(answer);
           kept.live(answer);
-        },
+        }),
       },
     );
     // Offline, the cards kept from the last answer are read again.
-    if (!sent && store.has('cobrokid')) kept.offline();
+    if (!sent && store.has('cobrokid')) kept.offline(forCobroker);
   }
 
   return {
     load_pagebeforeevents_ptransaction() {
       screens.onBeforeShow('ptransaction', showTransactions);
     },
+    forgetCobroker: () => cardsFor.clear(),
   };
 }

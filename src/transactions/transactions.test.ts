@@ -124,7 +124,7 @@ describe('the Transaction screen', () => {
     expect(app.$('#loading').hidden).toBe(true);
   });
 
-  it('a logout hides the cards without emptying them; the next login shows them until its answer', async () => {
+  it("a logout empties the cards: the next cobroker sees none of the first one's, and no late answer of theirs", async () => {
     const app = mountApp({
       stored: { cobrokid: '5' },
       before: (p) => p.http.once(endpoints.gettransactions, { json: { result: [record(1)] } }),
@@ -132,23 +132,28 @@ describe('the Transaction screen', () => {
     await app.flush();
     openTransactions(app);
     await app.flush();
-    app.app.ctx.store.remove('cobrokid');
-    app.tap(app.$('[data-tab="fm_more"]', app.screen('ptransaction')));
-    openTransactions(app);
-    expect(visible(app, 'dptran_main_content_hasid')).toBe(false);
     expect(app.$$('.tran-card')).toHaveLength(1);
-
-    app.app.ctx.store.set('cobrokid', '6');
+    // A second showing whose answer is still on its way at the logout.
     app.platform.http.hold(endpoints.gettransactions);
     app.tap(app.$('[data-tab="fm_more"]', app.screen('ptransaction')));
     openTransactions(app);
+    app.tap(app.$('[data-tab="fm_more"]', app.screen('ptransaction')));
+    app.tap('#mlogout');
+    expect(app.$$('.tran-card')).toHaveLength(0);
+
+    app.app.ctx.store.set('cobrokid', '6');
+    openTransactions(app);
     expect(visible(app, 'dptran_main_content_hasid')).toBe(true);
-    expect(app.$$('.tran-card')).toHaveLength(1);
+    expect(app.$$('.tran-card')).toHaveLength(0);
+    app.platform.http.release(endpoints.gettransactions, { json: { result: [record(2)] } });
+    await app.flush();
+    expect(app.$$('.tran-card')).toHaveLength(0);
     app.platform.http.release(endpoints.gettransactions, {
       json: { result: [record(7), record(8)] },
     });
     await app.flush();
-    expect(app.$$('.tran-card')).toHaveLength(2);
+    expect(cardTexts(app).map((text) => text.split(' ')[0])).toEqual(['7', '8']);
+    expect(app.platform.http.bodiesTo(endpoints.gettransactions).at(-1)).toBe('cobrokeid=6');
   });
 
   it('shows hostile and missing values as plain text and no unsafe photo address', async () => {
