@@ -1,15 +1,20 @@
 // @vitest-environment node
-import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { spawn, spawnSync } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
 import {
+  chmodSync,
+  closeSync,
+  copyFileSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
+  openSync,
   readFileSync,
   rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -21,7 +26,7 @@ import { demoAccounts } from './demo-data';
 import { createHashPool, PoolBusy } from './hash-pool';
 import { createLimits } from './resources/context';
 import { createServer } from './server';
-import { startTestService, type TestService } from './test-service';
+import { seededAt, startTestService, type TestService } from './test-service';
 
 // Password hashing is slow on purpose; on a busy machine starting a service takes a while.
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
@@ -50,6 +55,63 @@ async function start(options: Parameters<typeof startTestService>[0] = {}) {
 afterEach(async () => {
   await Promise.all(services.splice(0).map((service) => service.close()));
 });
+
+/** A request on a connection of its own, from a given loopback address or naming a given host. */
+function send(
+  origin: string,
+  path: string,
+  options: {
+    body?: string;
+    method?: string;
+    headers?: Record<string, string>;
+    localAddress?: string;
+  } = {},
+): Promise<{ status: number; headers: Record<string, unknown>; text: string }> {
+  const { hostname, port } = new URL(origin);
+  const { body = '', method = 'POST', headers = {}, localAddress } = options;
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      {
+        host: hostname,
+        port,
+        path,
+        method,
+        agent: false,
+        ...(localAddress ? { localAddress } : {}),
+        headers: method === 'POST' ? { ...formHeaders, ...headers } : headers,
+      },
+      (answer) => {
+        let text = '';
+        answer.setEncoding('utf8');
+        answer.on('data', (chunk: string) => (text += chunk));
+        answer.on('end', () =>
+          resolve({ status: answer.statusCode ?? 0, headers: answer.headers, text }),
+        );
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}
+
+/** Writes raw bytes on a new connection and gives back all that comes until it closes. */
+function exchange(origin: string, text: string): Promise<string> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), hostname, () => socket.write(text));
+    let got = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (got += chunk));
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve(got));
+  });
+}
+
+const connectionsOf = (service: TestService) =>
+  new Promise<number>((resolve) => {
+    service.app.server.getConnections((_error, count) => resolve(count));
+  });
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function idOf(service: TestService, phone: string): number {
   const [row] = service.query<{ id: number }>('SELECT id FROM cobroker WHERE phone = ?', phone);
@@ -104,6 +166,52 @@ describe('writes from other sites', { timeout: 30_000 }, () => {
     expect(cbidOf(await login(service, second.phone, 'taken-over'))).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['a Referer of another site', { referer: 'https://evil.example/page' }, 403],
+    ['Sec-Fetch-Site: cross-site', { 'sec-fetch-site': 'cross-site' }, 403],
+    ['Sec-Fetch-Site: same-site (a page on another port)', { 'sec-fetch-site': 'same-site' }, 403],
+    ['a Referer that is no address', { referer: 'not an address' }, 403],
+    ['Sec-Fetch-Site: same-origin', { 'sec-fetch-site': 'same-origin' }, 200],
+    ['the app’s own Referer', { referer: 'SELF/#plogin' }, 200],
+  ])(
+    'without an Origin, takes a write with %s as a page of its site',
+    async (_case, headers, status) => {
+      const before = service.query('SELECT password_hash FROM cobroker');
+      const named = Object.fromEntries(
+        Object.entries(headers).map(([name, value]) => [
+          name,
+          value.replace('SELF', service.origin),
+        ]),
+      );
+      const answer = await service.post(
+        paths.updatecobrokedetails,
+        {
+          cobrokeid: String(idOf(service, second.phone)),
+          name: second.name,
+          email: second.email,
+          phone: second.phone,
+          pwd: '',
+        },
+        named,
+      );
+      expect(answer.status).toBe(status);
+      expect(service.query('SELECT password_hash FROM cobroker')).toEqual(before);
+    },
+  );
+
+  it('answers a request whose target names another host with 421, whatever its Host', async () => {
+    const { host } = new URL(service.origin);
+    const body = `cobrokeid=${idOf(service, main.phone)}&feedback=absolute`;
+    const answer = await exchange(
+      service.origin,
+      `POST http://attacker.example${paths.feedback} HTTP/1.1\r\nHost: ${host}\r\n` +
+        `Content-Type: ${formHeaders['content-type']}\r\nContent-Length: ${body.length}\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 421 /);
+    expect(service.query('SELECT count(*) AS n FROM feedback')).toEqual([{ n: 0 }]);
+  });
+
   it('refuses a foreign write whatever the spelling of its path', async () => {
     const answer = await service.post(
       '/%64vwbsvc/api/cobroker/feedback',
@@ -139,6 +247,35 @@ describe('writes from other sites', { timeout: 30_000 }, () => {
     const [project] = (JSON.parse(answer.body) as { data: Record<string, unknown>[] }).data;
     expect(project?.project_url).toMatch(new RegExp(`^${service.origin}/projects/`));
     expect(answer.body).not.toContain('localhost:1234');
+  });
+
+  it('without a setting, builds addresses on the loopback name and port the request names', async () => {
+    const own = await start({ publicBaseUrl: undefined });
+    const { port } = new URL(own.origin);
+    // The service at each of its names, and behind a development server on another port.
+    for (const host of [
+      `localhost:${port}`,
+      `127.0.0.1:${port}`,
+      `[::1]:${port}`,
+      'localhost:5173',
+    ]) {
+      const answer = await send(own.origin, paths.get_localprojects, { headers: { host } });
+      const [project] = (JSON.parse(answer.text) as { data: Record<string, unknown>[] }).data;
+      expect(project?.project_url).toMatch(
+        new RegExp(`^http://${host.replace(/[[\].]/g, '\\$&')}/projects/`),
+      );
+      // No policy names an IPv6 address, which browsers refuse as a source; 'self' covers it.
+      for (const path of ['/', '/projects/lentor-verde/']) {
+        const page = await send(own.origin, path, { method: 'GET', headers: { host } });
+        expect(page.headers['content-security-policy']).not.toContain('[');
+      }
+    }
+    const other = await own.app.inject({
+      method: 'POST',
+      url: paths.get_localprojects,
+      headers: { ...formHeaders, host: 'rebind.evil.example' },
+    });
+    expect(other.statusCode).toBe(421);
   });
 
   it('takes a setting for the public base and the extra names it is reached by', async () => {
@@ -204,6 +341,58 @@ describe('login limits', { timeout: 60_000 }, () => {
     expect((await login(service, '80000000', 'x')).status).toBe(429);
     expect((await login(service, main.phone, main.password)).status).toBe(429);
   }, 60_000);
+
+  it('keeps a waiting phone waiting through a flood of new phones from many addresses', async () => {
+    const clock = manualClock();
+    const service = await start({ limits: createLimits(clock.now, { capacity: 2 }) });
+    await Promise.all([0, 1, 2, 3, 4].map((guess) => login(service, main.phone, `wrong-${guess}`)));
+    expect((await login(service, main.phone, main.password)).status).toBe(429);
+    // Each address within its allowance, three times as many new phones as the table holds.
+    const flood = await Promise.all(
+      ['127.0.0.2', '127.0.0.3'].flatMap((localAddress, a) =>
+        Array.from({ length: 3 }, (_, n) =>
+          send(service.origin, paths.login, {
+            body: `phone=7${a}${String(n).padStart(6, '0')}&password=x`,
+            localAddress,
+          }),
+        ),
+      ),
+    );
+    expect(flood.map((answer) => answer.status)).toEqual(Array(6).fill(200));
+    expect((await login(service, main.phone, main.password)).status).toBe(429);
+  });
+
+  it('keeps the waits across a restart', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'varizeva-restart-'));
+    const dbPath = join(folder, 'varizeva.sqlite');
+    createDemoDatabase(dbPath, { now: seededAt });
+    const clock = manualClock();
+    const serve = async () => {
+      const app = await createServer({ dbPath, staticDir: join(folder, 'app'), clock: clock.now });
+      const origin = (await app.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '');
+      const attempt = async (password: string) => {
+        const answer = await send(origin, paths.login, {
+          body: `phone=${main.phone}&password=${password}`,
+        });
+        return answer.status === 200 ? cbidOf({ json: JSON.parse(answer.text) }) : answer.status;
+      };
+      return { app, attempt };
+    };
+    try {
+      const first = await serve();
+      const guesses = [0, 1, 2, 3, 4].map((guess) => first.attempt(`wrong-${guess}`));
+      expect(await Promise.all(guesses)).toEqual([-1, -1, -1, -1, -1]);
+      expect(await first.attempt(main.password)).toBe(429);
+      await first.app.close();
+      const second = await serve();
+      expect(await second.attempt(main.password)).toBe(429);
+      clock.advance(1_000);
+      expect(await second.attempt(main.password)).toBeGreaterThan(0);
+      await second.app.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
 
   it('stores new hashes at the raised cost and rehashes an older one at login', async () => {
     const service = await start({ scryptCost: scryptParams });
@@ -296,9 +485,88 @@ describe('slow clients', () => {
     const answer = await service.post(paths.getlatestinfo, 'purpose=1');
     expect(answer.status).toBe(200);
   }, 30_000);
+
+  it('closes connections whose answers are never read, then takes the client again', async () => {
+    const service = await start({ connectionsPerClient: 2, timeouts: { sendMs: 300 } });
+    const assets = join(dirname(service.dbPath), 'app', 'assets');
+    mkdirSync(assets);
+    // More than the system's buffers hold, so that the answers wait on the service's side.
+    writeFileSync(join(assets, 'large.js'), randomBytes(3 << 20).toString('base64'));
+    const { host, hostname, port } = new URL(service.origin);
+    const request = `GET /assets/large.js HTTP/1.1\r\nHost: ${host}\r\n\r\n`;
+    const readers = [0, 1].map(() => {
+      const socket = connect(Number(port), hostname, () => socket.write(request.repeat(3)));
+      // Never reads.
+      socket.pause();
+      socket.on('error', () => undefined);
+      return socket;
+    });
+    try {
+      while ((await connectionsOf(service)) < 2) await sleep(20);
+      while ((await connectionsOf(service)) > 0) await sleep(50);
+      expect((await service.post(paths.getlatestinfo, 'purpose=1')).status).toBe(200);
+    } finally {
+      for (const socket of readers) socket.destroy();
+    }
+  }, 30_000);
+
+  it('answers a few requests pipelined on one connection and refuses the rest', async () => {
+    const service = await start();
+    const { host, hostname, port } = new URL(service.origin);
+    const statuses = await new Promise<number[]>((resolve) => {
+      const socket = connect(Number(port), hostname, () =>
+        socket.write(`GET /index.html HTTP/1.1\r\nHost: ${host}\r\n\r\n`.repeat(10)),
+      );
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => {
+        text += chunk;
+        // Each answer follows the body before it on the same line.
+        const lines = [...text.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((match) => Number(match[1]));
+        if (lines.length < 10) return;
+        socket.destroy();
+        resolve(lines);
+      });
+    });
+    expect(statuses).toEqual([...Array<number>(4).fill(200), ...Array<number>(6).fill(429)]);
+  });
+
+  it('waits for answers that the service itself takes long to work out', async () => {
+    const service = await start({ hashThreads: 1, timeouts: { sendMs: 200 } });
+    const answers = await Promise.all(
+      Array.from({ length: 2 }, (_, n) => login(service, `6000000${n}`, 'x')),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+  });
 });
 
 describe('conflicts and errors', { timeout: 60_000 }, () => {
+  it('refuses logins beyond the hashing queue with 503 in one short line each, counting no guess', async () => {
+    const lines: string[] = [];
+    const service = await start({
+      hashThreads: 1,
+      hashQueue: 0,
+      limits: createLimits(manualClock().now),
+      logger: { level: 'warn', stream: { write: (line) => void lines.push(line) } },
+    });
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, n) => login(service, main.phone, `wrong-${n}`)),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    const judged = statuses.filter((status) => status === 200).length;
+    const refused = statuses.filter((status) => status === 503).length;
+    expect(judged + refused).toBe(6);
+    expect(refused).toBeGreaterThan(0);
+    const logged = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(logged.map((entry) => entry.refusedSoFar)).toEqual(
+      Array.from({ length: refused }, (_, n) => n + 1),
+    );
+    expect(lines.every((line) => line.length < 400 && !line.includes('stack'))).toBe(true);
+    // Only the judged guesses count against the phone: six counted would make it wait.
+    expect(judged).toBeLessThan(5);
+    expect(cbidOf(await login(service, main.phone, main.password))).toBe(idOf(service, main.phone));
+  });
+
   it('answers two accounts claiming one phone at once with one success and one refusal', async () => {
     const service = await start();
     const ids = [idOf(service, main.phone), idOf(service, second.phone)];
@@ -449,9 +717,14 @@ describe('raw bytes', () => {
 
 describe('start-up', () => {
   let folder: string;
+  let template: string;
   beforeAll(() => {
     folder = mkdtempSync(join(tmpdir(), 'varizeva-start-'));
+    template = join(folder, 'template.sqlite');
+    createDemoDatabase(template, { now: seededAt });
   });
+  /** A demo database of its own, copied rather than seeded again. */
+  const demo = (path: string) => copyFileSync(template, path);
   afterAll(() => {
     rmSync(folder, { recursive: true, force: true });
   });
@@ -464,6 +737,13 @@ describe('start-up', () => {
       timeout: 60_000,
     });
   const digest = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex');
+  /** A demo database, changed by one statement. */
+  const alter = (path: string, sql: string) => {
+    demo(path);
+    const db = new Database(path);
+    db.exec(sql);
+    db.close();
+  };
 
   it('refuses a database path that does not exist, in one line, creating nothing', () => {
     const path = join(folder, 'mistyped', 'varizeva.sqlite');
@@ -477,7 +757,7 @@ describe('start-up', () => {
 
   it('refuses a damaged database in one line and leaves it as it was', () => {
     const path = join(folder, 'damaged.sqlite');
-    createDemoDatabase(path);
+    demo(path);
     const bytes = readFileSync(path);
     bytes.fill(0x5a, 8192, bytes.length - 4096);
     writeFileSync(path, bytes);
@@ -505,7 +785,27 @@ describe('start-up', () => {
         other.exec('CREATE TABLE notes (text TEXT)');
         other.close();
       },
-      /not a Domivar Varizeva database/,
+      /not a Domivar Varizeva database \(no table cobroker, /,
+    ],
+    [
+      'a database without one of the tables it uses',
+      (path: string) => alter(path, 'DROP TABLE feedback'),
+      /not a Domivar Varizeva database \(no table feedback\)$/,
+    ],
+    [
+      'a database without a column it reads',
+      (path: string) => alter(path, 'ALTER TABLE cobroker DROP COLUMN email'),
+      /not a Domivar Varizeva database \(no column cobroker\.email\)$/,
+    ],
+    [
+      'a database damaged in its last pages',
+      (path: string) => {
+        demo(path);
+        const bytes = readFileSync(path);
+        writeFileSync(path, bytes.fill(0x5a, bytes.length - 40960));
+      },
+      // In one line, however many the check reports.
+      /is damaged: [^\n]*$/,
     ],
   ])('refuses %s and writes nothing to it', async (_case, make, message) => {
     const path = join(folder, `case-${Math.random().toString(36).slice(2)}.sqlite`);
@@ -515,13 +815,133 @@ describe('start-up', () => {
     await expect(createServer({ dbPath: path })).rejects.toThrow(message);
     expect(digest(path)).toBe(before);
     expect(statSync(path).size).toBe(readFileSync(path).length);
+    expect([existsSync(`${path}-wal`), existsSync(`${path}-shm`)]).toEqual([false, false]);
   });
 
-  it('serves a database written before devices had a platform, keeping its rows', async () => {
+  it('leaves the unmerged journal of another program’s database as it was', async () => {
+    const path = join(folder, 'foreign.sqlite');
+    // Its writer is killed before the journal is merged into the file.
+    spawnSync(
+      process.execPath,
+      [
+        '-e',
+        `const db = new (require('better-sqlite3'))(${JSON.stringify(path)});
+         db.pragma('journal_mode = WAL'); db.pragma('wal_autocheckpoint = 0');
+         db.exec("CREATE TABLE notes (text TEXT); INSERT INTO notes VALUES ('pending')");
+         process.kill(process.pid, 'SIGKILL');`,
+      ],
+      { cwd: root },
+    );
+    const before = [digest(path), digest(`${path}-wal`)];
+    await expect(createServer({ dbPath: path })).rejects.toThrow(/not a Domivar Varizeva/);
+    expect([digest(path), digest(`${path}-wal`)]).toEqual(before);
+  });
+
+  it('refuses a database it cannot write, rather than failing every write', async (context) => {
+    const path = join(folder, 'locked.sqlite');
+    demo(path);
+    // chmod does not stop the superuser; the immutable attribute does.
+    const lock = (on: boolean) => {
+      if (process.getuid?.() === 0) spawnSync('chattr', [on ? '+i' : '-i', path]);
+      else chmodSync(path, on ? 0o444 : 0o644);
+    };
+    const writable = () => {
+      try {
+        closeSync(openSync(path, 'r+'));
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    lock(true);
+    try {
+      if (writable()) context.skip();
+      const before = digest(path);
+      await expect(createServer({ dbPath: path })).rejects.toThrow(/is read-only/);
+      expect(digest(path)).toBe(before);
+    } finally {
+      lock(false);
+    }
+    const app = await createServer({ dbPath: path });
+    await app.close();
+  });
+
+  it.each(['http://', 'ftp://files.example', 'localhost:8080'])(
+    'refuses the public address %j before it opens the database',
+    async (url) => {
+      // Checked first: a database is never even looked for.
+      const path = join(folder, 'none.sqlite');
+      await expect(createServer({ dbPath: path, publicBaseUrl: url })).rejects.toThrow(
+        /^not a web address/,
+      );
+    },
+  );
+
+  it.each([
+    ['VARIZEVA_PUBLIC_URL', 'http://', 'not a web address: http://'],
+    ['PORT', '70000', 'PORT=70000 is not a port number (0 to 65535)'],
+  ])('refuses %s=%s in one line', (name, value, message) => {
+    const path = join(folder, 'none.sqlite');
+    const result = run('service/main.ts', { VARIZEVA_DB: path, [name]: value });
+    expect(result.status).toBe(1);
+    expect(result.stderr.trim().split('\n')).toEqual([`The service does not start: ${message}`]);
+  });
+
+  it('refuses to listen beyond loopback unless told the network is trusted, and says why', async () => {
+    const path = join(folder, 'exposed.sqlite');
+    demo(path);
+    const env = { VARIZEVA_DB: path, HOST: '0.0.0.0' };
+    const refused = run('service/main.ts', env);
+    expect(refused.status).toBe(1);
+    expect(refused.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(
+        /^The service does not start: HOST=0\.0\.0\.0 listens beyond loopback, where anyone .* by its cobrokeid alone: set VARIZEVA_TRUSTED_NETWORK=1 /,
+      ),
+    ]);
+    const trusted = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+      cwd: root,
+      env: { ...process.env, PORT: '0', ...env, VARIZEVA_TRUSTED_NETWORK: '1' },
+    });
+    try {
+      const out = await new Promise<string>((resolve, reject) => {
+        let text = '';
+        trusted.stdout.setEncoding('utf8');
+        trusted.stdout.on('data', (chunk: string) => {
+          text += chunk;
+          if (text.includes('is served at')) resolve(text);
+        });
+        trusted.once('exit', () => reject(new Error(`exited: ${text}`)));
+      });
+      expect(out.split('\n')[0]).toBe(
+        'Warning: anyone who can reach this port can read and change any account by its cobrokeid alone. Use it only on a trusted network.',
+      );
+    } finally {
+      trusted.kill('SIGTERM');
+    }
+  });
+
+  it('refuses to seed over the database a running service holds', async () => {
+    const path = join(folder, 'held.sqlite');
+    demo(path);
+    const app = await createServer({ dbPath: path });
+    try {
+      const file = statSync(path).ino;
+      const result = run('service/seed-cli.ts', { VARIZEVA_DB: path }, '--force');
+      expect(result.status).toBe(1);
+      expect(result.stderr.trim().split('\n')).toEqual([
+        `${path} is in use by a running service: stop it first, then seed again`,
+      ]);
+      expect(statSync(path).ino).toBe(file);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('serves a database written before devices had a platform or logins a wait, keeping its rows', async () => {
     const path = join(folder, 'earlier.sqlite');
-    createDemoDatabase(path);
+    demo(path);
     const earlier = new Database(path);
-    earlier.exec(`ALTER TABLE device DROP COLUMN platform;
+    earlier.exec(`DROP TABLE login_wait; ALTER TABLE device DROP COLUMN platform;
       INSERT INTO device (uuid, cobroker_id, cordova, model, dname, dversion, dtoken, updated_at)
       VALUES ('old', NULL, '7.0.0', 'Pixel 6', 'Old', '13', 't', '2026-01-01')`);
     earlier.close();
@@ -538,6 +958,7 @@ describe('start-up', () => {
       await app.close();
     }
     const reader = new Database(path, { readonly: true });
+    expect(reader.prepare('SELECT count(*) AS n FROM login_wait').get()).toEqual({ n: 0 });
     expect(reader.prepare('SELECT uuid, model, platform FROM device ORDER BY uuid').all()).toEqual([
       { uuid: 'new', model: 'iPhone', platform: 'iOS' },
       { uuid: 'old', model: 'Pixel 6', platform: null },
@@ -547,7 +968,7 @@ describe('start-up', () => {
 
   it('sets synchronous to FULL', () => {
     const path = join(folder, 'sync.sqlite');
-    createDemoDatabase(path);
+    demo(path);
     const db = openDatabase(path);
     expect(db.pragma('synchronous', { simple: true })).toBe(2);
     db.close();
@@ -555,7 +976,7 @@ describe('start-up', () => {
 
   it('seeds over a database with accounts only when told --force', () => {
     const path = join(folder, 'seeded.sqlite');
-    createDemoDatabase(path);
+    demo(path);
     const before = digest(path);
     const refused = run('service/seed-cli.ts', { VARIZEVA_DB: path });
     expect(refused.status).toBe(1);

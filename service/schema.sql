@@ -145,3 +145,16 @@ CREATE TABLE picture (
   path TEXT PRIMARY KEY,                      -- under /media/
   svg  TEXT NOT NULL
 );
+
+-- Login failures of the phones and client addresses that must wait before their next attempt
+-- (the others are kept in memory only). Times in milliseconds since 1970.
+CREATE TABLE login_wait (
+  scope     TEXT NOT NULL,                    -- 'phone' or 'client'
+  key       TEXT NOT NULL,
+  failures  INTEGER NOT NULL,
+  last_at   INTEGER NOT NULL,
+  forget_at INTEGER NOT NULL,
+  PRIMARY KEY (scope, key)
+) WITHOUT ROWID;
+
+CREATE INDEX login_wait_forget ON login_wait (forget_at);

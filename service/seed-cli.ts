@@ -1,7 +1,7 @@
 // `npm run seed`: rebuilds the demo database from scratch; `--force` when it holds accounts.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { accountCount, createDemoDatabase } from './db';
+import { accountCount, createDemoDatabase, heldElsewhere } from './db';
 
 const dbPath = resolve(process.env.VARIZEVA_DB ?? 'data/varizeva.sqlite');
 const accounts = accountCount(dbPath);
@@ -18,6 +18,11 @@ if (!process.argv.includes('--force')) {
     );
     process.exit(1);
   }
+}
+// A service holding the file would go on serving the deleted one, and lose what it writes.
+if (heldElsewhere(dbPath)) {
+  console.error(`${dbPath} is in use by a running service: stop it first, then seed again`);
+  process.exit(1);
 }
 createDemoDatabase(dbPath);
 console.log(`Seeded ${dbPath} with the demo data`);

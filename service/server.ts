@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { createServer as createHttpServer, type Server } from 'node:http';
+import { createServer as createHttpServer } from 'node:http';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import Fastify, {
@@ -11,9 +11,10 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { ensureDatabase, openDatabase, prepareHashing, StartRefused } from './db';
+import { countOwed, limitConnections, owedOn } from './connections';
+import { databaseWaits, ensureDatabase, openDatabase, prepareHashing, StartRefused } from './db';
 import { parseForm } from './form';
-import { createHashPool, type ScryptParams } from './hash-pool';
+import { createHashPool, PoolBusy, type ScryptParams } from './hash-pool';
 import { registerPages } from './pages';
 import { registerAccount } from './resources/account';
 import { createContext, createLimits, type Limits } from './resources/context';
@@ -32,7 +33,8 @@ export interface ServerOptions {
   logger?: boolean | { level?: string; stream?: { write(line: string): void } };
   /**
    * The scheme and host that absolute addresses in answers are built on, and the app's own
-   * origin. By default `http://localhost:<the port listened on>`; never taken from a request.
+   * origin. Without it, the loopback name and port that the request names (so that the app
+   * works at each of them, and behind a development server), else `http://localhost:<port>`.
    */
   publicBaseUrl?: string | ((port: number) => string);
   /** Host names answered besides the loopback names and the public base's. */
@@ -42,11 +44,16 @@ export interface ServerOptions {
   /** Open connections in all, and from one client address. */
   maxConnections?: number;
   connectionsPerClient?: number;
-  /** Threads for password hashing. */
+  /** Answers one connection may be owed at once; requests pipelined beyond them are refused. */
+  pipelined?: number;
+  /** Threads for password hashing, and the logins that may wait for one. */
   hashThreads?: number;
+  hashQueue?: number;
   /** The cost of new password hashes; tests that do not measure it take a cheaper one. */
   scryptCost?: ScryptParams;
+  /** The limits on logins and writes; by default kept with the clock below, their waits in the database. */
   limits?: Limits;
+  clock?: () => number;
   timeouts?: Partial<typeof timeouts>;
 }
 
@@ -59,17 +66,36 @@ export const shellOrigins: ReadonlySet<string> = new Set([
 
 export const bodyLimit = 64 * 1024;
 
-/** How long a client may take: for its headers, for the whole request, idle between requests. */
-export const timeouts = { headersMs: 10_000, requestMs: 15_000, keepAliveMs: 5_000 };
+/**
+ * How long a client may take: for its headers, for the whole request, idle between requests,
+ * and reading an answer (the time it may let an answer make no progress).
+ */
+export const timeouts = {
+  headersMs: 10_000,
+  requestMs: 15_000,
+  keepAliveMs: 5_000,
+  sendMs: 10_000,
+};
 
 const loopbackHosts = ['localhost', '127.0.0.1', '[::1]'];
 const formType = 'application/x-www-form-urlencoded';
 
+/** The origin of an http or https address given as a setting. */
 function originOf(url: string): string {
-  const origin = new URL(url).origin;
-  if (origin === 'null') throw new StartRefused(`not a web address: ${url}`);
-  return origin;
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(url);
+  } catch {
+    parsed = undefined;
+  }
+  if (parsed?.protocol !== 'http:' && parsed?.protocol !== 'https:') {
+    throw new StartRefused(`not a web address: ${url}`);
+  }
+  return parsed.origin;
 }
+
+/** An origin as a policy source: an IPv6 literal is none (only 'self' can name it). */
+const policySource = (origin: string): string[] => (/^\w+:\/\/\[/.test(origin) ? [] : [origin]);
 
 /** The host name of a Host header, lower-cased and without its port; undefined when malformed. */
 function hostName(header: string | undefined): string | undefined {
@@ -81,19 +107,37 @@ function hostName(header: string | undefined): string | undefined {
   }
 }
 
+/** The request's target as a host name to check: the Host header, or an absolute form's own. */
+function targetHosts(request: FastifyRequest): (string | undefined)[] {
+  const names = [hostName(request.headers.host)];
+  const target = request.raw.url ?? '';
+  if (!target.startsWith('/')) {
+    let authority: string | undefined;
+    try {
+      authority = new URL(target).host;
+    } catch {
+      authority = undefined;
+    }
+    names.push(hostName(authority));
+  }
+  return names;
+}
+
 /** The app, its service and pages on one Fastify instance (not yet listening). */
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
+  // Settings are checked before the database is touched.
+  if (typeof options.publicBaseUrl === 'string') originOf(options.publicBaseUrl);
+  for (const origin of options.allowedOrigins ?? []) originOf(origin);
   if (options.seedIfMissing) ensureDatabase(options.dbPath);
   const db = openDatabase(options.dbPath);
   const pool = createHashPool(
     options.hashThreads ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
-    64,
+    options.hashQueue ?? 64,
     options.scryptCost,
   );
   prepareHashing(options.scryptCost);
-  const perClient = options.connectionsPerClient ?? 64;
   const limitsMs = { ...timeouts, ...options.timeouts };
-  const open = new Map<string, number>();
+  const pipelined = options.pipelined ?? 4;
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -102,7 +146,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     genReqId: () => randomUUID(),
     bodyLimit,
     serverFactory: (handler) => {
-      const server: Server = createHttpServer(
+      const server = createHttpServer(
         {
           headersTimeout: limitsMs.headersMs,
           requestTimeout: limitsMs.requestMs,
@@ -110,22 +154,15 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
           // How often the timeouts above are looked at; Node's own default is 30 s.
           connectionsCheckingInterval: Math.min(1_000, limitsMs.headersMs),
         },
-        handler,
+        (request, response) => {
+          countOwed(request, response);
+          handler(request, response);
+        },
       );
-      server.maxConnections = options.maxConnections ?? 1024;
-      server.on('connection', (socket) => {
-        const client = socket.remoteAddress ?? '';
-        const count = (open.get(client) ?? 0) + 1;
-        if (count > perClient) {
-          socket.destroy();
-          return;
-        }
-        open.set(client, count);
-        socket.once('close', () => {
-          const left = (open.get(client) ?? 1) - 1;
-          if (left <= 0) open.delete(client);
-          else open.set(client, left);
-        });
+      limitConnections(server, {
+        maxConnections: options.maxConnections ?? 1024,
+        perClient: options.connectionsPerClient ?? 64,
+        sendMs: limitsMs.sendMs,
       });
       return server;
     },
@@ -164,9 +201,19 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     if (port !== 0) known = worked;
     return worked;
   };
-  const publicBase = () => addresses().base;
   const allowedHosts = () => addresses().hosts;
   const appOrigins = () => addresses().origins;
+  // Without a setting, a page at any loopback name gets addresses on its own origin, which its
+  // policy allows; the name was checked against the allowed hosts before this is asked.
+  const publicBase = (request: FastifyRequest): string => {
+    if (options.publicBaseUrl === undefined) {
+      const name = hostName(request.headers.host);
+      if (name !== undefined && loopbackHosts.includes(name)) {
+        return new URL(`http://${request.headers.host ?? ''}`).origin;
+      }
+    }
+    return addresses().base;
+  };
   // A wrong setting stops the start, not the first request.
   addresses();
 
@@ -181,9 +228,16 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   });
 
   app.addHook('onRequest', (request, reply, done) => {
+    // No browser pipelines; a client that does is not owed more than a few answers at once.
+    if (owedOn(request.raw) > pipelined) {
+      reply
+        .code(429)
+        .header('retry-after', '1')
+        .send({ error: 'too many requests at once on one connection' });
+      return;
+    }
     // Against DNS rebinding: a name that is not this service's is not answered.
-    const name = hostName(request.headers.host);
-    if (name === undefined || !allowedHosts().has(name)) {
+    if (targetHosts(request).some((name) => name === undefined || !allowedHosts().has(name))) {
       reply.code(421).send({ error: 'unknown host' });
       return;
     }
@@ -192,7 +246,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     if (origin && shellOrigins.has(origin)) reply.header('access-control-allow-origin', origin);
     // A page elsewhere may still send a form here; only the app's own origins may make a call.
     // Every POST is checked, whatever its path's spelling: the only ones are the service's.
-    if (request.method === 'POST' && origin !== undefined && !appOrigins().has(origin)) {
+    if (request.method === 'POST' && !fromAppOrigin(request)) {
       reply.code(403).send({ error: 'origin not allowed' });
       return;
     }
@@ -208,7 +262,24 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     return reply.code(204).send();
   });
 
-  const framedBy = () => ["'self'", ...appOrigins()].join(' ');
+  /**
+   * Whether a POST comes from the app: its Origin, or when a browser sends none, what else it
+   * says of the page. A client that is no browser names no page, and is let through.
+   */
+  const fromAppOrigin = (request: FastifyRequest): boolean => {
+    const { origin, referer } = request.headers;
+    if (origin !== undefined) return appOrigins().has(origin);
+    const site = request.headers['sec-fetch-site'];
+    if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+    if (referer === undefined) return true;
+    try {
+      return appOrigins().has(new URL(referer).origin);
+    } catch {
+      return false;
+    }
+  };
+
+  const framedBy = () => ["'self'", ...[...appOrigins()].flatMap(policySource)].join(' ');
   const staticDir = resolve(options.staticDir ?? 'dist');
   // The built page carries its stylesheet inline, allowed by its hash like the page's own policy.
   const pageStyles = pageStyleHashes(staticDir);
@@ -235,16 +306,16 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
           `form-action 'none'; frame-ancestors ${framedBy()}`,
       );
     } else {
-      const service = publicBase();
+      const service = policySource(publicBase(request));
       reply.header(
         'content-security-policy',
         [
           "default-src 'self'",
           "script-src 'self'",
           ["style-src 'self'", ...pageStyles()].join(' '),
-          `img-src 'self' https: data: ${service}`,
-          `connect-src 'self' ${service}`,
-          `frame-src 'self' https: ${service}`,
+          ["img-src 'self' https: data:", ...service].join(' '),
+          ["connect-src 'self'", ...service].join(' '),
+          ["frame-src 'self' https:", ...service].join(' '),
           "object-src 'none'",
           "base-uri 'self'",
           "form-action 'none'",
@@ -258,8 +329,17 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     securityHeaders(request, reply);
     done(null, payload);
   });
+  // A full hashing queue refuses logins by the thousand in a flood: one short line each.
+  let busyRefusals = 0;
+  const busy = new WeakSet<FastifyRequest>();
   app.addHook('onResponse', (request, reply, done) => {
-    if (reply.statusCode >= 500) {
+    if (busy.has(request)) {
+      busyRefusals += 1;
+      request.log.warn(
+        { status: reply.statusCode, url: request.url.slice(0, 200), refusedSoFar: busyRefusals },
+        'refused: the hashing queue is full',
+      );
+    } else if (reply.statusCode >= 500) {
       request.log.error(
         { status: reply.statusCode, method: request.method, url: request.url.slice(0, 200) },
         'answered with a server error',
@@ -274,6 +354,10 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
         .code(429)
         .header('retry-after', String(error.retryAfterSeconds))
         .send({ error: error.message });
+    }
+    if (error instanceof PoolBusy) {
+      busy.add(request);
+      return reply.code(503).send({ error: error.message });
     }
     const code = (error as { code?: unknown }).code;
     if (typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT')) {
@@ -291,7 +375,9 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
 
-  const ctx = createContext(app, db, pool, options.limits ?? createLimits(), publicBase);
+  const limits =
+    options.limits ?? createLimits(options.clock, { waits: (scope) => databaseWaits(db, scope) });
+  const ctx = createContext(app, db, pool, limits, publicBase);
   registerNews(ctx);
   registerProjects(ctx);
   registerListings(ctx);

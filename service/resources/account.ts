@@ -3,6 +3,7 @@ import { ACCOUNT_DELETION_REQUEST, api } from '../../src/protocol/endpoints';
 import { displayAmount, displayDate } from '../codes';
 import { hashPasswordAsync, verifyPassword } from '../db';
 import { BadRequest, readFields, type FieldLimits } from '../form';
+import { PoolBusy } from '../hash-pool';
 import type { RecordFor, ResourceContext } from './context';
 
 const accountLimits: FieldLimits = { name: 100, email: 254, pwd: 128, feedback: 8000 };
@@ -14,7 +15,7 @@ const isConstraintError = (error: unknown): boolean =>
   error.code.startsWith('SQLITE_CONSTRAINT');
 
 export function registerAccount(ctx: ResourceContext): void {
-  const { app, db, pool, limits, cobrokerOf, absolute } = ctx;
+  const { app, db, pool, limits, cobrokerOf, absoluteFor } = ctx;
   const statements = {
     cobrokerByPhone: db.prepare<[string], { id: number; password_hash: string }>(
       'SELECT id, password_hash FROM cobroker WHERE phone = ?',
@@ -68,7 +69,17 @@ export function registerAccount(ctx: ResourceContext): void {
     limits.loginByPhone.attempt(phoneKey);
     limits.loginByClient.fail(request.ip);
     const row = statements.cobrokerByPhone.get(phoneKey);
-    const verdict = await verifyPassword(pool, password, row?.password_hash);
+    let verdict;
+    try {
+      verdict = await verifyPassword(pool, password, row?.password_hash);
+    } catch (error) {
+      // Refused before any hashing: no guess was judged, so none is counted.
+      if (error instanceof PoolBusy) {
+        limits.loginByPhone.forgive(phoneKey);
+        limits.loginByClient.forgive(request.ip);
+      }
+      throw error;
+    }
     if (!verdict.ok || !row) return { result: [{ cbid: -1 } satisfies RecordFor<'login'>] };
     limits.loginByPhone.succeed(phoneKey);
     limits.loginByClient.forgive(request.ip);
@@ -143,6 +154,7 @@ export function registerAccount(ctx: ResourceContext): void {
   app.post(api.gettransactions.path, (request) => {
     const cobroker = cobrokerOf(readFields(request.body, api.gettransactions).cobrokeid);
     if (!cobroker) return { result: [] };
+    const absolute = absoluteFor(request);
     return {
       result: statements.transactions.all(cobroker.id).map(
         (row) =>

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Api, ReadEndpoint } from '../../src/protocol/endpoints';
 import type { Db } from '../db';
 import type { HashPool } from '../hash-pool';
-import { Backoff, Quota } from '../throttle';
+import { Backoff, memoryWaits, Quota, type WaitTable } from '../throttle';
 
 export interface CobrokerRow {
   id: number;
@@ -26,16 +26,30 @@ export interface Limits {
   writesByClient: Quota;
 }
 
-export function createLimits(clock: () => number = Date.now): Limits {
+export interface LimitOptions {
+  /** Where the keys that must wait are kept, by table; in memory unless given. */
+  waits?: (scope: 'phone' | 'client') => WaitTable;
+  /** Keys within their free failures kept per table before the oldest are dropped. */
+  capacity?: number;
+}
+
+export function createLimits(
+  clock: () => number = Date.now,
+  { waits = () => memoryWaits(), capacity }: LimitOptions = {},
+): Limits {
   const minute = 60_000;
   return {
     loginByPhone: new Backoff(
       { free: 5, baseMs: 1000, maxMs: 15 * minute, forgetMs: 24 * 60 * minute },
       clock,
+      waits('phone'),
+      capacity,
     ),
     loginByClient: new Backoff(
       { free: 20, baseMs: 1000, maxMs: 15 * minute, forgetMs: 60 * minute },
       clock,
+      waits('client'),
+      capacity,
     ),
     writesByCobroker: new Quota({ burst: 30, perHour: 60 }, clock),
     writesByClient: new Quota({ burst: 60, perHour: 240 }, clock),
@@ -47,8 +61,8 @@ export interface ResourceContext {
   db: Db;
   pool: HashPool;
   limits: Limits;
-  /** A service path ("/media/...") as the absolute address the phone shells need. */
-  absolute(path: string | null): string | null;
+  /** Service paths ("/media/...") as the absolute addresses the phone shells need, for a request. */
+  absoluteFor(request: FastifyRequest): (path: string | null) => string | null;
   /** The cobroker that `cobrokeid` names, or undefined: an unknown id gets nobody's data. */
   cobrokerOf(value: string): CobrokerRow | undefined;
   /** Counts one write against the client's and (when known) the cobroker's quota. */
@@ -61,7 +75,7 @@ export function createContext(
   db: Db,
   pool: HashPool,
   limits: Limits,
-  publicBase: () => string,
+  publicBase: (request: FastifyRequest) => string,
 ): ResourceContext {
   const cobroker = db.prepare<[number], CobrokerRow>('SELECT * FROM cobroker WHERE id = ?');
   return {
@@ -69,7 +83,10 @@ export function createContext(
     db,
     pool,
     limits,
-    absolute: (path) => (path === null || !path.startsWith('/') ? path : publicBase() + path),
+    absoluteFor(request) {
+      const base = publicBase(request);
+      return (path) => (path === null || !path.startsWith('/') ? path : base + path);
+    },
     cobrokerOf(value) {
       const text = value.trim();
       if (!/^\d{1,12}$/.test(text)) return undefined;

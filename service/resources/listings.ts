@@ -100,9 +100,10 @@ function pick<F extends RecordField>(
   return Object.fromEntries(names.map((name) => [name, record[name]])) as Record<F, unknown>;
 }
 
-export function registerListings({ app, db, absolute }: ResourceContext): void {
+export function registerListings({ app, db, absoluteFor }: ResourceContext): void {
   /** The one reading of a listing row as the protocol's record. */
-  const listingRecord = (row: ListingRow): Record<RecordField, unknown> => ({
+  type Absolute = ReturnType<typeof absoluteFor>;
+  const listingRecord = (row: ListingRow, absolute: Absolute): Record<RecordField, unknown> => ({
     exclusivenumber: row.id,
     agtphoto: absolute(row.agent_photo),
     photo1: absolute(row.photo1),
@@ -126,10 +127,10 @@ export function registerListings({ app, db, absolute }: ResourceContext): void {
   });
 
   // Each holds every field the app reads from it, in the order the service has always sent them.
-  const found = (row: ListingRow): RecordFor<'searchexclusive'> =>
-    pick(listingRecord(row), recordFields.searchexclusive);
-  const details = (row: ListingRow): RecordFor<'getpropertyinfo'> =>
-    pick(listingRecord(row), recordFields.getpropertyinfo);
+  const found = (row: ListingRow, absolute: Absolute): RecordFor<'searchexclusive'> =>
+    pick(listingRecord(row, absolute), recordFields.searchexclusive);
+  const details = (row: ListingRow, absolute: Absolute): RecordFor<'getpropertyinfo'> =>
+    pick(listingRecord(row, absolute), recordFields.getpropertyinfo);
 
   const byId = db.prepare<[number], ListingRow>(`${listingSelect} WHERE l.id = ?`);
 
@@ -175,8 +176,9 @@ export function registerListings({ app, db, absolute }: ResourceContext): void {
       beds: wholeNumber(fields.beds, 'beds'),
       offset: Math.min(page - 1, 1e9) * pageSize,
     });
+    const absolute = absoluteFor(request);
     return {
-      result: rows.map(found),
+      result: rows.map((row) => found(row, absolute)),
     };
   });
 
@@ -187,7 +189,7 @@ export function registerListings({ app, db, absolute }: ResourceContext): void {
       text ? [JSON.parse(text) as Record<string, number>] : [];
     return {
       result: {
-        exclusiveinfo: row ? [details(row)] : [],
+        exclusiveinfo: row ? [details(row, absoluteFor(request))] : [],
         facilities: group(row?.facilities),
         fixture: group(row?.fixture),
         space: group(row?.space),

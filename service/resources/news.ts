@@ -4,7 +4,7 @@ import { displayDate } from '../codes';
 import { readFields, wholeNumber } from '../form';
 import type { RecordFor, ResourceContext } from './context';
 
-export function registerNews({ app, db, absolute }: ResourceContext): void {
+export function registerNews({ app, db, absoluteFor }: ResourceContext): void {
   const statements = {
     news: db.prepare<[], { id: number; title: string; posted_on: string; image: string }>(
       'SELECT id, title, posted_on, image FROM news ORDER BY posted_on DESC, id DESC',
@@ -16,6 +16,7 @@ export function registerNews({ app, db, absolute }: ResourceContext): void {
 
   app.post(api.getlatestinfo.path, (request) => {
     readFields(request.body, api.getlatestinfo);
+    const absolute = absoluteFor(request);
     return {
       result: statements.news.all().map(
         (row) =>

@@ -18,7 +18,7 @@ interface ProjectRow {
   agent_phone: string;
 }
 
-export function registerProjects({ app, db, absolute }: ResourceContext): void {
+export function registerProjects({ app, db, absoluteFor }: ResourceContext): void {
   const statements = {
     projects: db.prepare<[string], ProjectRow>(
       `SELECT id, slug, title, location, district, type, tenure, total_units, unit_mix, agent_name, agent_cea,
@@ -31,7 +31,7 @@ export function registerProjects({ app, db, absolute }: ResourceContext): void {
   };
 
   // Both lists answer the same record.
-  const list = (region: 'local' | 'oversea') =>
+  const list = (region: 'local' | 'oversea', absolute: (path: string) => string | null) =>
     statements.projects.all(region).map(
       (row) =>
         ({
@@ -53,10 +53,10 @@ export function registerProjects({ app, db, absolute }: ResourceContext): void {
 
   app.post(api.get_localprojects.path, (request) => {
     readFields(request.body, api.get_localprojects);
-    return { data: list('local') };
+    return { data: list('local', absoluteFor(request)) };
   });
   app.post(api.get_overseasprojects.path, (request) => {
     readFields(request.body, api.get_overseasprojects);
-    return { data: list('oversea') };
+    return { data: list('oversea', absoluteFor(request)) };
   });
 }
