@@ -1,5 +1,5 @@
 // Starts the service on a free port with a fresh demo database, for the service tests.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -29,12 +29,25 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+let template: string | undefined;
+
+/** A fresh demo database, copied from one seeded once: seeding hashes passwords at full cost. */
+function demoDatabase(dbPath: string): void {
+  if (template === undefined) {
+    const folder = mkdtempSync(join(tmpdir(), 'varizeva-template-'));
+    process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
+    template = join(folder, 'template.sqlite');
+    createDemoDatabase(template, { now: seededAt });
+  }
+  copyFileSync(template, dbPath);
+}
+
 /** A fresh service; `options` adds to or replaces the test defaults. */
 export async function startTestService(options: Partial<ServerOptions> = {}): Promise<TestService> {
   const folder = mkdtempSync(join(tmpdir(), 'varizeva-test-'));
   const dbPath = join(folder, 'test.sqlite');
   const staticDir = join(folder, 'app');
-  createDemoDatabase(dbPath, { now: seededAt });
+  demoDatabase(dbPath);
   mkdirSync(staticDir);
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Domivar Varizeva</title>');
   const app = await createServer({
