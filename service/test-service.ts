@@ -1,8 +1,9 @@
 // Starts the service on a free port with a fresh demo database, for the service tests.
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { afterAll } from 'vitest';
 import { createDemoDatabase } from './db';
 import type { FastifyInstance } from 'fastify';
 import { createServer, type ServerOptions } from './server';
@@ -29,16 +30,17 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-let template: string | undefined;
+let templateFolder: string | undefined;
+afterAll(() => {
+  if (templateFolder) rmSync(templateFolder, { recursive: true, force: true });
+  templateFolder = undefined;
+});
 
-/** A fresh demo database, copied from one seeded once: seeding hashes passwords at full cost. */
+/** A fresh demo database, copied from one seeded once a file: seeding hashes at full cost. */
 function demoDatabase(dbPath: string): void {
-  if (template === undefined) {
-    const folder = mkdtempSync(join(tmpdir(), 'varizeva-template-'));
-    process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
-    template = join(folder, 'template.sqlite');
-    createDemoDatabase(template, { now: seededAt });
-  }
+  templateFolder ??= mkdtempSync(join(tmpdir(), 'varizeva-template-'));
+  const template = join(templateFolder, 'template.sqlite');
+  if (!existsSync(template)) createDemoDatabase(template, { now: seededAt });
   copyFileSync(template, dbPath);
 }
 
