@@ -1,8 +1,9 @@
 // Starts the service on a free port with a fresh demo database, for the service tests.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { afterAll } from 'vitest';
 import { createDemoDatabase } from './db';
 import type { ScryptParams } from './hash-pool';
 import type { FastifyInstance } from 'fastify';
@@ -32,13 +33,30 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+let templateFolder: string | undefined;
+afterAll(() => {
+  if (templateFolder) rmSync(templateFolder, { recursive: true, force: true });
+  templateFolder = undefined;
+});
+
+/** A fresh demo database, copied from one seeded once a file for each password cost. */
+function demoDatabase(dbPath: string, scryptCost: ScryptParams): void {
+  templateFolder ??= mkdtempSync(join(tmpdir(), 'varizeva-template-'));
+  const template = join(
+    templateFolder,
+    `template-${scryptCost.N}-${scryptCost.r}-${scryptCost.p}.sqlite`,
+  );
+  if (!existsSync(template)) createDemoDatabase(template, { now: seededAt, scryptCost });
+  copyFileSync(template, dbPath);
+}
+
 /** A fresh service; `options` adds to or replaces the test defaults. */
 export async function startTestService(options: Partial<ServerOptions> = {}): Promise<TestService> {
   const folder = mkdtempSync(join(tmpdir(), 'varizeva-test-'));
   const dbPath = join(folder, 'test.sqlite');
   const staticDir = join(folder, 'app');
   const scryptCost = options.scryptCost ?? testCost;
-  createDemoDatabase(dbPath, { now: seededAt, scryptCost });
+  demoDatabase(dbPath, scryptCost);
   mkdirSync(staticDir);
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Domivar Varizeva</title>');
   const app = await createServer({
