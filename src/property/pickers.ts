@@ -57,6 +57,25 @@ export function matchesSearch(text: string, query: string): boolean {
   return words.every((word) => plain.includes(word) || spelledOut.includes(word));
 }
 
+/** A picker's search box over its rows, and the rows' list. */
+const pickerContent = (prefix: string, list: string, label: string) =>
+  html`<div class="picker-search">
+      <input
+        id="${prefix}_search"
+        class="picker-search-input"
+        type="search"
+        placeholder="Search"
+        aria-label="Search ${label.toLowerCase()}"
+        aria-controls="${prefix}_listview"
+        autocomplete="off"
+        autocapitalize="off"
+        spellcheck="false"
+        enterkeyhint="search"
+      />
+    </div>
+    <p class="picker-none" role="status"></p>
+    <ul id="${prefix}_listview" class="picker-list" aria-label=${list}></ul>`;
+
 export const pickerScreens = declareScreens([
   {
     id: 'searchlocation',
@@ -64,23 +83,7 @@ export const pickerScreens = declareScreens([
     left: 'back',
     done: true,
     tabBar: false,
-    content: () =>
-      html`<div class="picker-search">
-          <input
-            id="location_search"
-            class="picker-search-input"
-            type="search"
-            placeholder="Search"
-            aria-label="Search locations"
-            aria-controls="location_listview"
-            autocomplete="off"
-            autocapitalize="off"
-            spellcheck="false"
-            enterkeyhint="search"
-          />
-        </div>
-        <p class="picker-none" role="status"></p>
-        <ul id="location_listview" class="picker-list" aria-label="Location"></ul>`,
+    content: () => pickerContent('location', 'Location', 'Locations'),
   },
   {
     id: 'searchsubtypes',
@@ -88,23 +91,7 @@ export const pickerScreens = declareScreens([
     left: 'back',
     done: true,
     tabBar: false,
-    content: () =>
-      html`<div class="picker-search">
-          <input
-            id="subtypes_search"
-            class="picker-search-input"
-            type="search"
-            placeholder="Search"
-            aria-label="Search property types"
-            aria-controls="subtypes_listview"
-            autocomplete="off"
-            autocapitalize="off"
-            spellcheck="false"
-            enterkeyhint="search"
-          />
-        </div>
-        <p class="picker-none" role="status"></p>
-        <ul id="subtypes_listview" class="picker-list" aria-label="Property Types"></ul>`,
+    content: () => pickerContent('subtypes', 'Property Types', 'Property types'),
   },
 ]);
 

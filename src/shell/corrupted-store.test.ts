@@ -1,24 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp } from '../test-support/mount';
-import type { StoreKey } from './store';
+import { storeKeys, type StoreKey } from './store';
 
-const keys: readonly StoreKey[] = [
-  'cobrokid',
-  'login_backurl',
-  'paramid',
-  'p_data',
-  'p_option',
-  'locid',
-  'purpose',
-  'proptype',
-  'beds',
-  'location',
-  'subtype',
-  'noti_id',
-  'regid',
-  'tokenid',
-  'clientid',
-];
+const keys = storeKeys;
 
 const damage: ReadonlyArray<[string, string | undefined]> = [
   ['missing', undefined],

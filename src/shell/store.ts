@@ -19,7 +19,7 @@ export type StoreKey =
   | 'clientid';
 
 /** Every key of the table, for the one step that removes them all. */
-const storeKeys = [
+export const storeKeys = [
   'cobrokid',
   'login_backurl',
   'paramid',
