@@ -88,6 +88,16 @@ describe('the Android project', () => {
     expect(read('android/app/.gitignore')).toMatch(/^\*\.jks$/m);
   });
 
+  it('targets at least what Google Play asks for, named in the app (AGP 9 would take the compile SDK)', () => {
+    const variables = read('android/variables.gradle');
+    const level = (name: string) => Number(new RegExp(`${name} = (\\d+)`).exec(variables)?.[1]);
+    expect(level('targetSdkVersion')).toBeGreaterThanOrEqual(36);
+    expect(level('compileSdkVersion')).toBeGreaterThanOrEqual(level('targetSdkVersion'));
+    expect(read('android/app/build.gradle')).toMatch(
+      /defaultConfig \{[^}]*targetSdk = rootProject\.ext\.targetSdkVersion/,
+    );
+  });
+
   it('names the plugins in the project’s own node_modules', () => {
     const settings = read('android/capacitor.settings.gradle');
     const paths = [...settings.matchAll(/new File\('([^']+)'\)/g)].map((m) => m[1]);
