@@ -12,15 +12,17 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
     // An older System WebView lacks what the app uses: the shell shows errorPath instead.
     minWebViewVersion: engines.androidWebView,
-    // Android 15+ draws apps under the system bars; the WebView is kept clear of them, so the
-    // header and the tab bar stay uncovered.
-    adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
+    // Edge to edge is the runtime's: the page declares viewport-fit=cover and pads itself with
+    // env(safe-area-inset-*), which a WebView from 140 on fills; an older one is padded clear of
+    // the bars instead, its insets 0. The hint spares the first frame a jump.
+    SystemBars: { initialViewportFitValueHint: 'cover' },
     PushNotifications: {
       // A notice arriving while the app is open goes to the app alone, which beeps and shows its
-      // banner: 'alert' would add Android's own heads-up notice and iOS's banner, 'sound' iOS's
-      // sound. 'badge' lets iOS set the icon's count from the notice, as it does in the background.
+      // banner: 'alert', 'banner' or 'list' would add Android's own heads-up notice and iOS's
+      // banner or Notification Center entry, 'sound' iOS's sound. 'badge' lets iOS set the icon's
+      // count from the notice, as it does in the background.
       presentationOptions: ['badge'],
     },
   },

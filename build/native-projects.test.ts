@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CHANNEL } from '../src/platform/native/push';
 import { appVersion } from './app-version';
+import { markParts } from './mark';
 
 const root = join(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -16,11 +17,35 @@ describe('the Android project', () => {
     expect(read(`${androidRes}/values/notifications.xml`)).toContain(
       `name="default_notification_channel" translatable="false">${DEFAULT_CHANNEL.id}<`,
     );
-    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
-      expect(existsSync(join(root, `${androidRes}/drawable-${density}/ic_stat_notify.png`))).toBe(
-        true,
+    expect(existsSync(join(root, `${androidRes}/drawable/ic_stat_notify.xml`))).toBe(true);
+  });
+
+  it('draws the launcher icon, its monochrome layer and the status bar icon from the web mark', () => {
+    const mark = markParts(read('public/favicon.svg'));
+    const glyph = (file: string) =>
+      [...read(`${androidRes}/drawable/${file}`).matchAll(/android:pathData="([^"]+)"/g)].map(
+        (m) => m[1],
       );
+    for (const file of [
+      'ic_launcher_foreground.xml',
+      'ic_launcher_monochrome.xml',
+      'ic_stat_notify.xml',
+    ]) {
+      expect(glyph(file)).toEqual(mark.paths.map((p) => p.d));
     }
+    for (const icon of ['ic_launcher', 'ic_launcher_round']) {
+      const adaptive = read(`${androidRes}/mipmap-anydpi-v26/${icon}.xml`);
+      expect(adaptive).toContain(
+        '<monochrome android:drawable="@drawable/ic_launcher_monochrome" />',
+      );
+      expect(adaptive).toContain(
+        '<foreground android:drawable="@drawable/ic_launcher_foreground" />',
+      );
+      expect(adaptive).toContain('<background android:drawable="@color/ic_launcher_background" />');
+    }
+    expect(read(`${androidRes}/values/ic_launcher_background.xml`)).toContain(
+      `>${mark.background.toUpperCase()}</color>`,
+    );
   });
 
   it('keeps its state out of cloud backups and device transfers', () => {
@@ -61,6 +86,16 @@ describe('the Android project', () => {
     expect(gradle).toMatch(/storePassword System\.getenv\('VARIZEVA_KEYSTORE_PASSWORD'\)/);
     expect(gradle).not.toMatch(/storePassword\s+['"]/);
     expect(read('android/app/.gitignore')).toMatch(/^\*\.jks$/m);
+  });
+
+  it('targets at least what Google Play asks for, named in the app (AGP 9 would take the compile SDK)', () => {
+    const variables = read('android/variables.gradle');
+    const level = (name: string) => Number(new RegExp(`${name} = (\\d+)`).exec(variables)?.[1]);
+    expect(level('targetSdkVersion')).toBeGreaterThanOrEqual(36);
+    expect(level('compileSdkVersion')).toBeGreaterThanOrEqual(level('targetSdkVersion'));
+    expect(read('android/app/build.gradle')).toMatch(
+      /defaultConfig \{[^}]*targetSdk = rootProject\.ext\.targetSdkVersion/,
+    );
   });
 
   it('names the plugins in the project’s own node_modules', () => {
@@ -104,6 +139,43 @@ describe('the iOS project', () => {
     expect(project.match(/CURRENT_PROJECT_VERSION = [^;]*;/g)).toEqual(
       Array(2).fill(`CURRENT_PROJECT_VERSION = ${version.build};`),
     );
+  });
+
+  it('runs in a scene, with the push token still handed over by the app delegate', () => {
+    const plist = read('ios/App/App/Info.plist');
+    expect(plist).toMatch(
+      /<key>UIApplicationSceneManifest<\/key>\s*<dict>\s*<key>UIApplicationSupportsMultipleScenes<\/key>\s*<false\/>/,
+    );
+    expect(plist).not.toContain('UIMainStoryboardFile');
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    expect(delegate).not.toMatch(/@(main|UIApplicationMain)\b|var window/);
+    expect(delegate).toContain('configuration.delegateClass = SceneDelegate.self');
+    expect(delegate).toMatch(
+      /didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data\) \{\s*NotificationCenter\.default\.post\(name: \.capacitorDidRegisterForRemoteNotifications, object: deviceToken\)/,
+    );
+    expect(delegate).toMatch(
+      /didFailToRegisterForRemoteNotificationsWithError error: Error\) \{\s*NotificationCenter\.default\.post\(name: \.capacitorDidFailToRegisterForRemoteNotifications, object: error\)/,
+    );
+    const app = read('ios/App/App/App.swift');
+    expect(app).toMatch(/@main\s+struct \w+: App/);
+    expect(app).toContain('@UIApplicationDelegateAdaptor(AppDelegate.self)');
+    expect(app).toContain('SceneDelegateProxy.shared.handle(openURL: url)');
+    expect(app).toContain('SceneDelegateProxy.shared.handle(userActivity: activity)');
+    for (const file of [
+      'App.swift',
+      'AppDelegate.swift',
+      'SceneDelegate.swift',
+      'CapacitorView.swift',
+    ]) {
+      expect(project).toContain(`/* ${file} in Sources */,`);
+    }
+  });
+
+  it('declares the iPhone alone', () => {
+    expect(project.match(/TARGETED_DEVICE_FAMILY = [^;]*;/g)).toEqual(
+      Array(2).fill('TARGETED_DEVICE_FAMILY = 1;'),
+    );
+    expect(read('ios/App/App/Info.plist')).not.toContain('~ipad');
   });
 
   it('names the pods in the project’s own node_modules', () => {

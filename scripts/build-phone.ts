@@ -85,6 +85,6 @@ build:phone: web assets built into ${webDir}/ for ${serviceBaseUrl} (Advantage p
 version ${version.name} (build ${version.build}), copied into android/ and ios/.
 ${notes.map((n) => `  ! ${n}`).join('\n')}
 Left to the native toolchains (see docs/phone.md):
-  Android (JDK 21, Android SDK 36):  cd android && ./gradlew assembleDebug    # or: npx cap run android
-  iOS (macOS, Xcode 16+, CocoaPods): npx cap open ios, then build and run from Xcode  # or: npx cap run ios
+  Android (JDK 21, Android SDK 37):  cd android && ./gradlew assembleDebug    # or: npx cap run android
+  iOS (macOS, Xcode 26+, CocoaPods): npx cap open ios, then build and run from Xcode  # or: npx cap run ios
 `);

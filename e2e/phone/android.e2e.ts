@@ -1,5 +1,5 @@
-import { backButtonJourney, phoneJourneys } from './journeys';
+import { androidJourneys, phoneJourneys } from './journeys';
 import { chromiumEngine } from './engines';
 
 phoneJourneys(chromiumEngine(), 'android');
-backButtonJourney(chromiumEngine());
+androidJourneys(chromiumEngine());

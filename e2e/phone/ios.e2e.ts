@@ -1,6 +1,6 @@
-import { backButtonJourney, phoneJourneys } from './journeys';
+import { androidJourneys, phoneJourneys } from './journeys';
 import { webkitEngine } from './engines';
 
 phoneJourneys(webkitEngine(), 'ios');
-// iPhones have no back button; the Android shell's runs in WebKit too.
-backButtonJourney(webkitEngine());
+// What only the Android shell has runs in WebKit too.
+androidJourneys(webkitEngine());

@@ -13,7 +13,9 @@ import {
   type PhoneOptions,
   type PhoneServer,
 } from './simulator';
-import { paths } from '../../src/protocol';
+import { DELETION_SENT } from '../../src/account/deletion';
+import { NOTIFICATIONS_OFF } from '../../src/notifications/permission';
+import { ACCOUNT_DELETION_REQUEST, paths } from '../../src/protocol';
 
 const account = demoAccounts.main;
 const visible = 'section.screen:not([hidden])';
@@ -399,6 +401,106 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       assertClean(report);
     });
 
+    void it('a deletion request from More logs out and leaves nothing of the cobroker on the phone', async () => {
+      const { id } = cobrokerOf(suite.server.dbPath);
+      const phone = await suite.phone({ preferences: { cobrokid: String(id) } });
+      await phone.launch();
+      await phone.waitForScreen('platest');
+      // The inbox leaves an offline copy of the cobroker's own.
+      await phone.click(`${visible} [data-tab="fm_notification"]`);
+      await phone.waitForScreen('pnotification');
+      await inboxFilled(phone);
+      await phone.waitFor(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const request = indexedDB.open('varizeva-answers');
+            request.onerror = () => resolve(false);
+            request.onsuccess = () => {
+              const db = request.result;
+              try {
+                const keys = db.transaction('answers').objectStore('answers').getAllKeys();
+                keys.onsuccess = () => resolve(keys.result.map(String).includes('inbox'));
+                keys.onerror = () => resolve(false);
+              } catch {
+                resolve(false);
+              } finally {
+                db.close();
+              }
+            };
+          }),
+        undefined,
+        'the inbox kept for offline reading',
+      );
+      await phone.click(`${visible} [data-tab="fm_more"]`);
+      await phone.waitForScreen('prmenu');
+      await phone.click('#mdelete');
+      await phone.click('#adelete_confirm');
+      const sent = await phone.waitForRequest(
+        'the deletion request',
+        (r) => r.path === paths.feedback && r.status !== 0,
+      );
+      assert.deepEqual(sent.fields, [
+        ['cobrokeid', String(id)],
+        ['feedback', ACCOUNT_DELETION_REQUEST],
+      ]);
+      await phone.waitForCall(
+        'the alert saying what happens next',
+        (c) =>
+          c.pluginId === 'Dialog' &&
+          c.methodName === 'alert' &&
+          c.options.message === DELETION_SENT,
+      );
+      await phone.settled();
+      const report = await phone.report();
+      assert.deepEqual(report.openAlerts, ['Successfully Logout', DELETION_SENT]);
+      // Logged out, with the logout's return target and nothing else kept, natively or in the page.
+      assert.deepEqual(Object.keys(report.state.preferences), ['login_backurl']);
+      assert.deepEqual(await phone.page.evaluate(() => Object.keys(localStorage).sort()), [
+        'login_backurl',
+      ]);
+      assert.deepEqual(
+        await phone.page.evaluate(
+          () =>
+            new Promise<string[]>((resolve) => {
+              const request = indexedDB.open('varizeva-answers');
+              request.onerror = () => resolve([]);
+              request.onsuccess = () => {
+                const db = request.result;
+                try {
+                  const keys = db.transaction('answers').objectStore('answers').getAllKeys();
+                  keys.onsuccess = () => resolve(keys.result.map(String));
+                  keys.onerror = () => resolve([]);
+                } catch {
+                  resolve([]);
+                } finally {
+                  db.close();
+                }
+              };
+            }),
+        ),
+        [],
+      );
+      await phone.dismissAlert();
+      await phone.dismissAlert();
+      await phone.waitFor(
+        () => document.querySelector<HTMLElement>('#mlogin')?.closest('li')?.hidden === false,
+        undefined,
+        'the Login entry',
+      );
+      const db = new Database(suite.server.dbPath, { readonly: true });
+      try {
+        assert.deepEqual(
+          db
+            .prepare('SELECT cobroker_id, phone FROM deletion_request WHERE cobroker_id = ?')
+            .all(id),
+          [{ cobroker_id: id, phone: account.phone }],
+        );
+      } finally {
+        db.close();
+      }
+      assertClean(await phone.report());
+    });
+
     void it('the pictures are h/2.5 high under the security policy', async () => {
       const phone = await suite.phone();
       await phone.launch();
@@ -470,12 +572,15 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
   });
 }
 
-/** Android's hardware back button: a step back per press, and out of the app at the first screen. */
-export function backButtonJourney(engine: Engine): void {
-  void describe(`the android back button in ${engine.name}`, () => {
+/**
+ * What only the Android shell has: the hardware back button, a step back per press and to the
+ * background at the first screen, and the shell's way to the app's notification settings.
+ */
+export function androidJourneys(engine: Engine): void {
+  void describe(`the android shell's own in ${engine.name}`, () => {
     const suite = phoneSuite(engine, 'android');
 
-    void it('steps back through the screens and closes the app at the first one', async () => {
+    void it('the back button steps back through the screens and sends the app to the background at the first one', async () => {
       const phone = await suite.phone();
       await phone.launch();
       await phone.waitForScreen('platest');
@@ -488,29 +593,100 @@ export function backButtonJourney(engine: Engine): void {
       await phone.waitForScreen('pproperty');
       await phone.pressBack();
       await phone.waitForScreen('platest');
-      assert.equal((await phone.calls('App')).filter((c) => c.methodName === 'exitApp').length, 0);
+      assert.equal(
+        (await phone.calls('App')).filter((c) => c.methodName === 'minimizeApp').length,
+        0,
+      );
+      // What the app holds in memory: a page that closed and opened again would have lost it.
+      await phone.page.evaluate(() => {
+        (window as unknown as { stillHere: boolean }).stillHere = true;
+      });
       await phone.pressBack();
       await phone.waitForCall(
-        'App.exitApp',
-        (c) => c.pluginId === 'App' && c.methodName === 'exitApp',
+        'App.minimizeApp',
+        (c) => c.pluginId === 'App' && c.methodName === 'minimizeApp',
       );
-      // The activity finishes once the call is answered.
-      await phone.page.waitFor(
-        () =>
-          (window as unknown as { phoneSim: { report(): PhoneReport } }).phoneSim.report().exited,
-        undefined,
-        'the app closing',
-      );
-      const report = await phone.report();
+      const away = await phone.report();
+      assert.equal(away.foreground, false, 'the app is in the background');
+      assert.equal(away.exited, false, 'the app was not closed');
+      assert.equal(await phone.page.evaluate(() => document.visibilityState), 'hidden');
       assert.ok(
-        report.calls.some(
+        away.calls.some(
           (c) =>
             c.pluginId === 'App' &&
             c.methodName === 'addListener' &&
             c.options.eventName === 'backButton',
         ),
       );
-      assertClean(report);
+      assert.ok(!away.calls.some((c) => c.pluginId === 'App' && c.methodName === 'exitApp'));
+
+      // Opened again from the launcher: where it was, as it was.
+      await phone.toForeground();
+      await phone.waitForScreen('platest');
+      await latestFilled(phone);
+      assert.equal(
+        await phone.page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere),
+        true,
+      );
+      assertClean(await phone.report());
+    });
+
+    void it('after a refusal, Open Settings opens the app’s notification settings, and coming back allowed registers', async () => {
+      const phone = await suite.phone({ permission: 'prompt', answer: 'denied' });
+      await phone.launch();
+      await phone.waitForScreen('platest');
+      await phone.waitFor(
+        () => document.querySelector('#aexplain_continue') !== null,
+        undefined,
+        'the explanation before the question',
+      );
+      await phone.click('#aexplain_continue');
+      await phone.waitForCall(
+        'PushNotifications.requestPermissions',
+        (c) => c.pluginId === 'PushNotifications' && c.methodName === 'requestPermissions',
+      );
+      await phone.click(`${visible} [data-tab="fm_more"]`);
+      await phone.waitForScreen('prmenu');
+      await phone.waitFor(
+        (text) => document.querySelector('#notice_permission_text')?.textContent?.trim() === text,
+        NOTIFICATIONS_OFF,
+        'the refusal in More',
+      );
+      const registered = () =>
+        phone.requests().filter((r) => r.path === paths.registerdevice && r.status !== 0);
+      const before = registered().length;
+      assert.ok(!(await phone.calls('PushNotifications')).some((c) => c.methodName === 'register'));
+
+      await phone.click('#anotice_settings');
+      await phone.waitForCall(
+        'PushSetup.openNotificationSettings',
+        (c) => c.pluginId === 'PushSetup' && c.methodName === 'openNotificationSettings',
+      );
+      await phone.settled();
+      const away = await phone.report();
+      assert.equal(away.settingsOpen, 'notifications');
+      assert.equal(away.foreground, false, 'the settings page is over the app');
+
+      await phone.returnFromSettings(true);
+      await phone.waitForCall(
+        'PushNotifications.register',
+        (c) => c.pluginId === 'PushNotifications' && c.methodName === 'register',
+      );
+      const registration = await phone.waitForRequest(
+        'registerdevice with the token',
+        (r) =>
+          r.path === paths.registerdevice &&
+          r.status !== 0 &&
+          r.fields.some(([name, value]) => name === 'dtoken' && value === pushTokens.android),
+      );
+      assert.equal(registration.status, 200);
+      assert.ok(registered().length > before);
+      await phone.waitFor(
+        () => document.querySelector('#anotice_settings') === null,
+        undefined,
+        'the refusal gone from More',
+      );
+      assertClean(await phone.report());
     });
   });
 }

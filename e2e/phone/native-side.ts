@@ -58,6 +58,8 @@ export interface NativeConfig {
   platform: PhonePlatform;
   serverUrl: string;
   headers: PluginHeader[];
+  /** What the shells write into `window.CapacitorNativeConfig` from the Capacitor config. */
+  nativeConfig: { cookiesEnabled: boolean; httpEnabled: boolean };
   state: NativeState;
   /** The push plugin's `presentationOptions` from capacitor.config.ts. */
   presentationOptions: string[];
@@ -81,6 +83,8 @@ export interface PhoneReport {
   logs: string[];
   /** The app closed itself (Android's `exitApp`). */
   exited: boolean;
+  /** The system settings page the app opened over itself (Android's notification settings). */
+  settingsOpen: string | null;
   /** Why the app ended unasked: an exception inside a plugin method. */
   crash: string | null;
   /** Calls the shell announces but this native side has no script for. */
@@ -120,17 +124,25 @@ export function installNativeSide(config: NativeConfig): void {
   const { platform, state } = config;
   const android = platform === 'android';
 
-  // The shells' globals, set before their bridge runs.
+  // The shells' globals, set before their bridge runs (JSExport.java, JSExport.swift).
   win.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
+  win.CapacitorNativeConfig = { ...config.nativeConfig };
   win.WEBVIEW_SERVER_URL = config.serverUrl;
+  // Android's JavaScript interfaces, which the WebView puts into every frame.
+  const androidInterfaces = () => {
+    win.CapacitorHttpAndroidInterface = { isEnabled: () => config.nativeConfig.httpEnabled };
+    win.CapacitorCookiesAndroidInterface = {
+      isEnabled: () => config.nativeConfig.cookiesEnabled,
+      setCookie: () => undefined,
+    };
+  };
 
   if (window.top !== window) {
     // Android's message listener takes calls from the main frame only; iOS injects nothing into
     // a frame (the shell's server leaves its page without these scripts).
     if (android) {
       win.androidBridge = { postMessage: () => undefined };
-      win.CapacitorHttpAndroidInterface = { isEnabled: () => false };
-      win.CapacitorCookiesAndroidInterface = { isEnabled: () => false, setCookie: () => undefined };
+      androidInterfaces();
     }
     return;
   }
@@ -146,6 +158,7 @@ export function installNativeSide(config: NativeConfig): void {
   let phoneSounds = 0;
   let beeps = 0;
   let exited = false;
+  let settingsOpen: string | null = null;
   let crash: string | null = null;
   let backIndex = 0;
   let foreground = true;
@@ -183,6 +196,8 @@ export function installNativeSide(config: NativeConfig): void {
       if (alive()) step();
     }, config.answerDelayMs);
   };
+  /** A step of the native side's that comes after the answer the running call is about to send. */
+  const afterAnswer = (step: () => void) => later(() => later(step));
   const send = (result: Record<string, unknown>) =>
     later(() => {
       const text = JSON.stringify(result);
@@ -367,16 +382,33 @@ export function installNativeSide(config: NativeConfig): void {
       }),
       getState: () => ({ data: { isActive: foreground } }),
       getLaunchUrl: () => (state.launchUrl === null ? {} : { data: { url: state.launchUrl } }),
+      getAppLanguage: () => ({ data: { value: 'en' } }),
       minimizeApp: () => {
         if (!android) return unimplemented();
-        later(() => toBackground());
+        // moveTaskToBack returns at once: the answer is on its way before the activity pauses.
+        afterAnswer(() => toBackground());
         return {};
       },
       toggleBackButtonHandler: () => (android ? {} : unimplemented()),
     },
-    // The Android shell's own check of its Firebase setup.
+    // The runtime's own: the bars' style and visibility, nothing the page hears of.
+    SystemBars: {
+      setStyle: () => ({}),
+      show: () => ({}),
+      hide: () => ({}),
+      setAnimation: () => ({}),
+    },
+    // The Android shell's own: its Firebase setup, and the app's notification settings, which
+    // open over the app as an activity of their own.
     PushSetup: {
       status: () => ({ data: { firebase: state.push.configured } }),
+      openNotificationSettings: () => {
+        afterAnswer(() => {
+          settingsOpen = 'notifications';
+          toBackground();
+        });
+        return {};
+      },
     },
     PushNotifications: {
       checkPermissions: () => ({ data: { receive: state.push.permission } }),
@@ -536,33 +568,21 @@ export function installNativeSide(config: NativeConfig): void {
     later(() => run(call));
   };
 
+  // The shells take a message by its type: a plugin call ('message'; Android also takes one
+  // without a type), a page error ('js.error'), or one for a call interceptor, of which this app
+  // registers none. Anything else is dropped.
+  const take = (call: NativeCall) => {
+    const type = android ? (call.type ?? 'message') : call.type;
+    if (type === 'message') receive(call);
+    else if (type === 'js.error') errors.push(JSON.stringify(call));
+  };
   if (android) {
-    win.androidBridge = { postMessage: (text: string) => receive(JSON.parse(text) as NativeCall) };
-    win.CapacitorHttpAndroidInterface = { isEnabled: () => false };
-    win.CapacitorCookiesAndroidInterface = { isEnabled: () => false, setCookie: () => undefined };
+    win.androidBridge = { postMessage: (text: string) => take(JSON.parse(text) as NativeCall) };
+    androidInterfaces();
   } else {
-    win.webkit = {
-      messageHandlers: {
-        bridge: {
-          postMessage: (call: NativeCall) => {
-            if (call.type === undefined || call.type === 'message') receive(call);
-            else if (call.type === 'js.error') errors.push(JSON.stringify(call));
-          },
-        },
-      },
-    };
-    // The iOS shell answers the bridge's synchronous questions through the prompt panel.
-    const ownPrompt = window.prompt.bind(window);
-    window.prompt = (text?: string) => {
-      try {
-        const asked = JSON.parse(text ?? '') as { type?: string };
-        if (asked.type === 'CapacitorHttp' || asked.type === 'CapacitorCookies.isEnabled')
-          return 'false';
-      } catch {
-        // a prompt of the page's own
-      }
-      return ownPrompt(text);
-    };
+    // The bridge reads its settings from CapacitorNativeConfig: the iOS shell answers no prompt
+    // for them any longer, only the cookie patch's, which is off.
+    win.webkit = { messageHandlers: { bridge: { postMessage: take } } };
   }
 
   // A notice tapped while the app was not running is handed to it at the start, and held.
@@ -607,9 +627,19 @@ export function installNativeSide(config: NativeConfig): void {
     }
   };
 
+  /**
+   * The iOS bridge's own `pause` and `resume` on the document, from the scene's life cycle, once
+   * the first load has finished (Android has had none since its Cordova layer went).
+   */
+  const sceneEvent = (eventName: 'pause' | 'resume') => {
+    if (document.readyState !== 'complete') return;
+    later(() => capacitor().triggerEvent?.(eventName, 'document'));
+  };
+
   // The app's lifecycle as @capacitor/app reports it: Android from the activity (onPause, then
   // onStop; onResume), iOS from UIApplication (resign active, then background; foreground, then
-  // active).
+  // active), with the bridge's document events from the scene, which goes to the background
+  // before the app and comes to the front after it.
   function toBackground(): void {
     if (!foreground) return;
     foreground = false;
@@ -620,6 +650,7 @@ export function installNativeSide(config: NativeConfig): void {
       notify('App', 'appStateChange', { isActive: false });
     } else {
       notify('App', 'appStateChange', { isActive: false });
+      sceneEvent('pause');
       notify('App', 'pause', undefined);
     }
     setVisibility('hidden');
@@ -628,6 +659,7 @@ export function installNativeSide(config: NativeConfig): void {
   function toForeground(): void {
     if (foreground) return;
     foreground = true;
+    settingsOpen = null;
     setVisibility('visible');
     if (android) {
       notify('App', 'appStateChange', { isActive: true });
@@ -645,6 +677,7 @@ export function installNativeSide(config: NativeConfig): void {
       }
     } else {
       notify('App', 'resume', undefined);
+      sceneEvent('resume');
       notify('App', 'appStateChange', { isActive: true });
     }
   }
@@ -658,15 +691,17 @@ export function installNativeSide(config: NativeConfig): void {
     }
     const options = config.presentationOptions;
     if (android) {
-      // 'alert' makes the plugin post its own notice, which the channel sounds.
-      if (options.includes('alert')) {
+      // 'alert', 'banner' or 'list' makes the plugin post its own notice, which the channel sounds.
+      if (['alert', 'banner', 'list'].some((option) => options.includes(option))) {
         phoneAlerts.push(message.title);
         phoneSounds += 1;
       }
       return notify('PushNotifications', 'pushNotificationReceived', received(message));
     }
     const reached = notify('PushNotifications', 'pushNotificationReceived', received(message));
-    if (options.includes('alert')) phoneAlerts.push(message.title);
+    // 'alert' is both of iOS's: the banner, and the entry in Notification Center.
+    if (options.includes('alert') || options.includes('banner')) phoneAlerts.push(message.title);
+    if (options.includes('alert') || options.includes('list')) state.tray.push(message);
     if (options.includes('sound')) phoneSounds += 1;
     if (options.includes('badge') && message.badge !== undefined) state.iconBadge = message.badge;
     return reached;
@@ -718,6 +753,7 @@ export function installNativeSide(config: NativeConfig): void {
     errors: [...errors],
     logs: [...logs],
     exited,
+    settingsOpen,
     crash,
     unscripted: [...unscripted],
   });
@@ -733,6 +769,13 @@ export function installNativeSide(config: NativeConfig): void {
     setNetwork,
     toBackground,
     toForeground,
+    /** Back from the settings page the app opened, the notifications allowed there or not. */
+    returnFromSettings(allow: boolean): boolean {
+      if (settingsOpen === null) return false;
+      if (allow) state.push.permission = 'granted';
+      toForeground();
+      return true;
+    },
     deliverPush,
     tapNotification,
     /** The hardware back button, as the App plugin handles it on Android. */

@@ -12,13 +12,44 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 const modules = join(root, 'node_modules');
 const runtime = {
   android: join(modules, '@capacitor/android/capacitor/src/main'),
-  ios: join(modules, '@capacitor/ios/Capacitor/Capacitor'),
+  ios: join(modules, '@capacitor/ios/Sources/Capacitor'),
 };
 
 export const bridgePaths: Record<PhonePlatform, string> = {
   android: join(runtime.android, 'assets/native-bridge.js'),
   ios: join(runtime.ios, 'assets/native-bridge.js'),
 };
+
+/**
+ * The order in which a `java.util.HashMap` with these keys, put in this order, hands them back:
+ * Android's bridge keeps its plugins, and each plugin its methods, in such maps, and writes the
+ * headers in their order. (Its buckets never grow long enough here to become trees.)
+ */
+export function javaHashMapOrder<T>(entries: [string, T][]): T[] {
+  const hash = (key: string) => {
+    let h = 0;
+    for (let i = 0; i < key.length; i += 1) h = (Math.imul(31, h) + key.charCodeAt(i)) | 0;
+    return h ^ (h >>> 16);
+  };
+  let buckets: [string, T][][] = Array.from({ length: 16 }, () => []);
+  let size = 0;
+  for (const [key, value] of entries) {
+    const bucket = buckets[hash(key) & (buckets.length - 1)] ?? [];
+    const at = bucket.findIndex(([k]) => k === key);
+    if (at !== -1) {
+      bucket[at] = [key, value];
+      continue;
+    }
+    bucket.push([key, value]);
+    size += 1;
+    if (size > buckets.length * 0.75) {
+      const old = buckets.flat();
+      buckets = Array.from({ length: buckets.length * 2 }, () => []);
+      for (const entry of old) buckets[hash(entry[0]) & (buckets.length - 1)]?.push(entry);
+    }
+  }
+  return buckets.flat().map(([, value]) => value);
+}
 
 /** Android's base plugin class exports these with every plugin; iOS writes them into each header. */
 const baseMethods = [
@@ -60,8 +91,10 @@ function androidHeaders(folder: string): PluginHeader[] {
       if (args.includes('RETURN_NONE')) return { name: method };
       return { name: method, rtype: args.includes('RETURN_CALLBACK') ? 'callback' : 'promise' };
     });
+    // Class.getMethods() lists the plugin's own before the base class's, which they override.
     const own = new Set(methods.map((m) => m.name));
-    headers.push({ name, methods: [...baseMethods.filter((m) => !own.has(m.name)), ...methods] });
+    const all = [...methods, ...baseMethods.filter((m) => !own.has(m.name))];
+    headers.push({ name, methods: javaHashMapOrder(all.map((m) => [m.name, m])) });
   }
   return headers;
 }
@@ -101,29 +134,59 @@ function appPluginFolders(): string[] {
     .map((name) => join(modules, name));
 }
 
+/** The core plugins a Capacitor config may leave out (`plugins.X.disabled`, both shells). */
+const disableable = new Set(['CapacitorCookies', 'CapacitorHttp', 'SystemBars']);
+
+/** Whether the config turns the core plugin `name`'s patch on (`isPatchEnabled` in both shells). */
+export function patchEnabled(plugins: Record<string, unknown> | undefined, name: string): boolean {
+  const config = (plugins?.[name] ?? {}) as { enabled?: unknown; disabled?: unknown };
+  return config.enabled === true && config.disabled !== true;
+}
+
 /**
- * The plugin headers the shell of `platform` announces, in its order: the core plugins, the app's
- * plugins, and the shell's own.
+ * The plugin headers the shell of `platform` announces, in its order. Android registers the core
+ * plugins, then its own (`MainActivity` adds it before the bridge is made), then the app's, and
+ * writes them in the order of its plugin map. iOS writes each as it registers it: the core
+ * plugins, then the app's in the order of a Swift `Set`, which differs from launch to launch
+ * (`random` shuffles them so).
  */
-export function pluginHeaders(platform: PhonePlatform): PluginHeader[] {
+export function pluginHeaders(
+  platform: PhonePlatform,
+  plugins: Record<string, unknown> | undefined,
+  random: () => number = Math.random,
+): PluginHeader[] {
+  const enabled = (header: PluginHeader) =>
+    !disableable.has(header.name) ||
+    (plugins?.[header.name] as { disabled?: unknown } | undefined)?.disabled !== true;
+  const inOrder = (headers: PluginHeader[], names: string[]) =>
+    headers.filter(enabled).sort((a, b) => names.indexOf(a.name) - names.indexOf(b.name));
   if (platform === 'android') {
-    const core = ['CapacitorCookies', 'WebView', 'CapacitorHttp'];
-    return [
-      ...androidHeaders(join(runtime.android, 'java/com/getcapacitor/plugin')).sort(
-        (a, b) => core.indexOf(a.name) - core.indexOf(b.name),
-      ),
-      ...appPluginFolders().flatMap((dir) => androidHeaders(join(dir, 'android/src/main'))),
+    const registered = [
+      ...inOrder(androidHeaders(join(runtime.android, 'java/com/getcapacitor/plugin')), [
+        'CapacitorCookies',
+        'WebView',
+        'CapacitorHttp',
+        'SystemBars',
+      ]),
       ...androidHeaders(join(root, 'android/app/src/main/java')),
+      ...appPluginFolders().flatMap((dir) => androidHeaders(join(dir, 'android/src/main'))),
     ];
+    return javaHashMapOrder(registered.map((header) => [header.name, header]));
   }
-  const core = ['CapacitorHttp', 'Console', 'WebView', 'CapacitorCookies'];
-  const coreHeaders = iosHeaders(join(runtime.ios, 'Plugins')).sort(
-    (a, b) => core.indexOf(a.name) - core.indexOf(b.name),
-  );
+  const app = appPluginFolders().flatMap((dir) => iosHeaders(join(dir, 'ios')));
+  for (let i = app.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(random() * (i + 1));
+    [app[i], app[j]] = [app[j] as PluginHeader, app[i] as PluginHeader];
+  }
   return [
-    ...coreHeaders,
-    ...appPluginFolders().flatMap((dir) => iosHeaders(join(dir, 'ios'))),
-    ...iosHeaders(join(root, 'ios/App/App')),
+    ...inOrder(iosHeaders(join(runtime.ios, 'Plugins')), [
+      'CapacitorHttp',
+      'Console',
+      'WebView',
+      'CapacitorCookies',
+      'SystemBars',
+    ]),
+    ...app,
   ];
 }
 

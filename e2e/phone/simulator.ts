@@ -18,10 +18,11 @@ import {
   type NativeState,
   type PhonePlatform,
   type PhoneReport,
+  type PluginHeader,
   type PushMessage,
 } from './native-side';
 import { SHELL_HOST, startPhoneNetwork } from './network';
-import { bridgePaths, pluginHeaders, pluginScript, shellOrigin } from './shell';
+import { bridgePaths, patchEnabled, pluginHeaders, pluginScript, shellOrigin } from './shell';
 import { apiBase } from '../../src/protocol';
 
 /** The service's own host in the simulator, reached over https like the agency's. */
@@ -131,15 +132,35 @@ export async function startPhoneServer(): Promise<PhoneServer> {
     if (!server.nextLaunch) throw new Error('no phone is launching');
     return server.nextLaunch;
   };
-  const headers = { android: pluginHeaders('android'), ios: pluginHeaders('ios') };
+  const plugins = capacitorConfig.plugins as Record<string, unknown> | undefined;
+  // The shells' own copies of fetch, XMLHttpRequest and document.cookie are not modelled here.
+  for (const patch of ['CapacitorHttp', 'CapacitorCookies']) {
+    if (patchEnabled(plugins, patch)) {
+      throw new Error(`the phone simulator has no model of ${patch} turned on`);
+    }
+  }
+  // One set of headers per launch: the iOS shell orders the app's plugins anew at each start.
+  const launchHeaders = new WeakMap<object, PluginHeader[]>();
+  const headersOf = (running: NonNullable<PhoneServer['nextLaunch']>) => {
+    let headers = launchHeaders.get(running);
+    if (!headers) {
+      headers = pluginHeaders(running.platform, plugins);
+      launchHeaders.set(running, headers);
+    }
+    return headers;
+  };
   const scripts: Record<string, () => string> = {
     'native-side.js': () => {
-      const { platform, state } = launch();
+      const running = launch();
       const config: NativeConfig = {
-        platform,
+        platform: running.platform,
         serverUrl: server.url,
-        headers: headers[platform],
-        state,
+        headers: headersOf(running),
+        nativeConfig: {
+          cookiesEnabled: patchEnabled(plugins, 'CapacitorCookies'),
+          httpEnabled: patchEnabled(plugins, 'CapacitorHttp'),
+        },
+        state: running.state,
         presentationOptions:
           (capacitorConfig.plugins?.PushNotifications?.presentationOptions as
             string[] | undefined) ?? [],
@@ -148,7 +169,7 @@ export async function startPhoneServer(): Promise<PhoneServer> {
       return `(function () { ${nameShim} (${installNativeSide.toString()})(${JSON.stringify(config)}); })();`;
     },
     'native-bridge.js': () => readFileSync(bridgePaths[launch().platform], 'utf8'),
-    'plugins.js': () => pluginScript(launch().platform, headers[launch().platform]),
+    'plugins.js': () => pluginScript(launch().platform, headersOf(launch())),
   };
   const shellScripts = ['native-side.js', 'native-bridge.js', 'plugins.js']
     .map((name) => `<script src="/__phone/${name}"></script>`)
@@ -197,6 +218,8 @@ export interface PhoneOptions {
   /** The build carries its push setup (Android: google-services.json; iOS: the entitlement). */
   pushConfigured?: boolean;
   permission?: NativeState['push']['permission'];
+  /** What the user answers when the app asks for the notification permission. */
+  answer?: NativeState['push']['answer'];
   online?: boolean;
   preferences?: Record<string, string>;
 }
@@ -253,7 +276,7 @@ export function launchState(
     device: devices[platform],
     push: {
       permission: options.permission ?? 'granted',
-      answer: 'granted',
+      answer: options.answer ?? 'granted',
       configured: options.pushConfigured ?? true,
       token: pushTokens[platform],
     },
@@ -273,6 +296,7 @@ type Sim = {
     setNetwork(connected: boolean, type: string): void;
     toBackground(): void;
     toForeground(): void;
+    returnFromSettings(allow: boolean): boolean;
     deliverPush(message: PushMessage): number;
     tapNotification(id: string): boolean;
     pressBack(): void;
@@ -427,6 +451,16 @@ export class Phone {
 
   async toForeground(): Promise<void> {
     await this.page.evaluate(() => (window as unknown as Required<Sim>).phoneSim.toForeground());
+    await this.settled();
+  }
+
+  /** The user comes back from the settings page the app opened, allowing notifications or not. */
+  async returnFromSettings(allow: boolean): Promise<void> {
+    const open = await this.page.evaluate(
+      (allowed) => (window as unknown as Required<Sim>).phoneSim.returnFromSettings(allowed),
+      allow,
+    );
+    if (!open) throw new Error('no settings page is open over the app');
     await this.settled();
   }
 

@@ -5,7 +5,7 @@ import { settle } from '../fake/native-stand-ins';
 
 class StandInBackButton implements BackButtonApi {
   private listener: ((event: { canGoBack: boolean }) => void) | undefined;
-  exits = 0;
+  minimized = 0;
   addListener(
     _eventName: 'backButton',
     listener: (event: { canGoBack: boolean }) => void,
@@ -13,8 +13,8 @@ class StandInBackButton implements BackButtonApi {
     this.listener = listener;
     return Promise.resolve({ remove: () => Promise.resolve() });
   }
-  exitApp(): Promise<void> {
-    this.exits += 1;
+  minimizeApp(): Promise<void> {
+    this.minimized += 1;
     return Promise.resolve();
   }
   press(canGoBack: boolean): void {
@@ -30,16 +30,16 @@ describe('the native back history', () => {
     await settle();
     button.press(true);
     expect(back).toHaveBeenCalledTimes(1);
-    expect(button.exits).toBe(0);
+    expect(button.minimized).toBe(0);
   });
 
-  it('the back button at the first screen closes the app', async () => {
+  it('the back button at the first screen sends the app to the background', async () => {
     const back = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
     const button = new StandInBackButton();
     createNativeBackHistory(window, button);
     await settle();
     button.press(false);
-    expect(button.exits).toBe(1);
+    expect(button.minimized).toBe(1);
     expect(back).not.toHaveBeenCalled();
   });
 

@@ -8,14 +8,15 @@ export interface BackButtonApi {
     eventName: 'backButton',
     listener: (event: { canGoBack: boolean }) => void,
   ): Promise<PluginListenerHandle>;
-  exitApp(): Promise<void>;
+  minimizeApp(): Promise<void>;
 }
 
 /**
  * The screen history mirrored into the WebView's. With the App plugin installed, Android's back
  * button only steps back through the WebView's history and does nothing once it runs out, so
- * the button is handled here: back while there is history, and out of the app at the first
- * screen.
+ * the button is handled here: back while there is history, and at the first screen the app goes
+ * to the background, as Android's own apps do since Android 12, rather than closing: it comes
+ * back as it was.
  */
 export function createNativeBackHistory(win: Window, app: BackButtonApi): BackHistory {
   const history = createBrowserBackHistory(win);
@@ -23,7 +24,7 @@ export function createNativeBackHistory(win: Window, app: BackButtonApi): BackHi
     .addListener('backButton', ({ canGoBack }) => {
       // The step back arrives as a popstate, which the browser history hands to the app.
       if (canGoBack) win.history.back();
-      else app.exitApp().catch(() => undefined);
+      else app.minimizeApp().catch(() => undefined);
     })
     .catch(() => undefined);
   return history;

@@ -1,6 +1,7 @@
 package sg.domivar.varizeva;
 
 import android.os.Bundle;
+import androidx.activity.EdgeToEdge;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
@@ -10,5 +11,8 @@ public class MainActivity extends BridgeActivity {
         // tap (the foreground push beep is a Web Audio tone).
         registerPlugin(PushSetupPlugin.class);
         super.onCreate(savedInstanceState);
+        // Transparent system bars on every Android version, as 15 and later draw them anyway; the
+        // runtime's SystemBars keeps the page clear of them and sets their icons.
+        EdgeToEdge.enable(this);
     }
 }
