@@ -1,4 +1,4 @@
-// Runs the browser journeys of one folder (e2e/ by default) with node's test runner, a few files
+// Runs browser journeys (the folder e2e/ by default) with node's test runner, a few files
 // at once: each file has its own browser and service.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -8,13 +8,22 @@ import { join } from 'node:path';
 // `--screens` renews the README's screenshots in docs/screens (npm run screens).
 const args = process.argv.slice(2);
 const screens = args.includes('--screens');
-const folder = args.find((arg) => !arg.startsWith('--')) ?? 'e2e';
-const files = readdirSync(folder)
-  .filter((name) => name.endsWith('.e2e.ts'))
-  .sort()
-  .map((name) => join(folder, name));
+// Each other argument is a folder of journeys (e2e/ when none is given) or one journey file;
+// `--skip=name.e2e.ts` leaves a file of a folder to another run.
+const skipped = new Set(
+  args.filter((arg) => arg.startsWith('--skip=')).map((arg) => arg.slice('--skip='.length)),
+);
+const places = args.filter((arg) => !arg.startsWith('--'));
+const files = (places.length > 0 ? places : ['e2e']).flatMap((place) =>
+  place.endsWith('.e2e.ts')
+    ? [place]
+    : readdirSync(place)
+        .filter((name) => name.endsWith('.e2e.ts') && !skipped.has(name))
+        .sort()
+        .map((name) => join(place, name)),
+);
 if (files.length === 0) {
-  console.error(`no journeys in ${folder}`);
+  console.error(`no journeys in ${places.join(', ')}`);
   process.exit(1);
 }
 // A browser takes a core or two: half the machine's, at most four files, E2E_JOBS to choose.
