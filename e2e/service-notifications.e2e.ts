@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { demoAccounts, transactionRows } from '../service/demo-data';
-import { seededAt } from '../service/test-service';
+import { seededAt } from '../service/seeded-at';
 import type { Engine } from './phone/engines';
 import type { DrivenPage } from './support/page';
 import {

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { listingRows, projectRows } from '../service/demo-data';
-import { seededAt } from '../service/test-service';
+import { seededAt } from '../service/seeded-at';
 import type { Engine } from './phone/engines';
 import {
   bodyOf,

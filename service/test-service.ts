@@ -5,13 +5,15 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll } from 'vitest';
 import { createDemoDatabase } from './db';
+import { seededAt } from './seeded-at';
 import type { ScryptParams } from './hash-pool';
 import type { FastifyInstance } from 'fastify';
 import { createServer, type ServerOptions } from './server';
 
-export const seededAt = new Date('2026-12-22T08:00:00Z');
 /** A cheap password cost for the tests that do not measure hashing; they pass the real one. */
 export const testCost: ScryptParams = { N: 1024, r: 8, p: 1 };
+
+export { seededAt };
 
 export interface Answer {
   status: number;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createDemoDatabase } from '../../service/db';
 import { createServer } from '../../service/server';
-import { seededAt } from '../../service/test-service';
+import { seededAt } from '../../service/seeded-at';
 import { distDir } from './harness';
 import { apiBase } from '../../src/protocol';
 
