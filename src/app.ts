@@ -157,10 +157,12 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
   }
 
   /**
-   * Back in front: messages that came meanwhile went to the tray and the page heard nothing.
+   * Back in front: messages that came meanwhile went to the tray and the page heard nothing, and
+   * the notification permission may have been changed in the settings.
    * Offline nothing can be refreshed, and no alert is shown for a refresh nobody asked for.
    */
   function onForeground(): void {
+    notifications.refreshPermission();
     if (platform.network.connectionType() === 'none') return;
     if (shownScreen() === 'pnotification') notifications.loadnotificaion();
     notifications.setnotificationcount();

@@ -17,6 +17,8 @@ export interface Notifications {
   check_deviceregister(): void;
   /** A logout: the inbox, the message shown and the badge are emptied at once. */
   forgetCobroker(): void;
+  /** Back in front: the permission may have been changed in the phone's settings meanwhile. */
+  refreshPermission(): void;
 }
 
 export const notificationScreens = declareScreens([
@@ -86,5 +88,6 @@ export function createNotifications(ctx: AppContext, ports: NotificationPorts): 
       inbox.forgetCobroker();
       badge.forgetCobroker();
     },
+    refreshPermission: permission.refresh,
   };
 }

@@ -65,8 +65,9 @@ describe('the notification permission', () => {
     expect(app.platform.push.settingsOpened).toBe(1);
 
     // Allowed in the settings, then back in the app: the notice goes and the phone registers.
+    app.platform.lifecycle.background();
     app.platform.push.notificationPermission = 'granted';
-    document.dispatchEvent(new Event('visibilitychange'));
+    app.platform.lifecycle.foreground();
     await app.flush();
     expect(notice(app)).toBeNull();
     expect(app.platform.push.registrations).toHaveLength(1);

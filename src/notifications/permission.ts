@@ -70,10 +70,6 @@ export function createPermissionNotice(
   };
 
   screens.onBuilt('prmenu', () => refresh());
-  // Back from the phone's settings, the app is shown again.
-  bind(document, 'visibilitychange', () => {
-    if (document.visibilityState === 'visible') refresh();
-  });
 
   return {
     explain() {
