@@ -10,6 +10,7 @@ import { loadSanitizer } from './shell/safe';
 import type { AppContext } from './shell/context';
 import { createLoadingIndicator, createWebService } from './webservice/request';
 import { createAnswers } from './shell/answers';
+import { createKeeps } from './shell/keeps';
 import { createOverlays } from './shell/overlays';
 import { appScreens } from './catalogue';
 import { createNews } from './news';
@@ -77,6 +78,7 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
     tabs,
     ws,
     answers: createAnswers(platform.answers, store, (line) => platform.console.log(line)),
+    keeps: createKeeps(platform.answers, (line) => platform.console.log(line)),
     overlays,
     alert: (message, title, button) => platform.dialogs.alert(message, title, button),
     log: (line) => platform.console.log(line),

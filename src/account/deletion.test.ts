@@ -19,7 +19,13 @@ function start(feedback: ScriptedReply, options: MountOptions = {}): Mounted {
       location: '["5"]',
       paramid: '12',
     },
-    answers: { latest: kept(null), transactions: kept('7'), inbox: kept('7') },
+    answers: {
+      latest: kept(null),
+      transactions: kept('7'),
+      inbox: kept('7'),
+      'keep:shortlist:7': '[]',
+      'keep:opened_messages:8': '["3"]',
+    },
     ...options,
     before: (p) => {
       p.http.on(endpoints.getunreadcount, { json: { result: [{ total: 3 }] } });
@@ -60,9 +66,9 @@ describe('Delete my account', () => {
       new URLSearchParams({ cobrokeid: '7', feedback: ACCOUNT_DELETION_REQUEST }).toString(),
     ]);
     expect(app.alerts()).toEqual(['Successfully Logout', DELETION_SENT]);
-    // The return target is the logout's; nothing else is left.
+    // The return target is the logout's; nothing else is left but another cobroker's own.
     expect(app.stored()).toEqual({ login_backurl: '0' });
-    expect(app.platform.answers.map.size).toBe(0);
+    expect([...app.platform.answers.map.keys()]).toEqual(['keep:opened_messages:8']);
     expect(app.shown()).toBe('prmenu');
     expect(app.$('#li_login').hidden).toBe(false);
     expect(app.$('#li_delete').hidden).toBe(true);
@@ -82,6 +88,8 @@ describe('Delete my account', () => {
     expect(app.stored().regid).toBe('fcm-token');
     expect([...app.platform.answers.map.keys()].sort()).toEqual([
       'inbox',
+      'keep:opened_messages:8',
+      'keep:shortlist:7',
       'latest',
       'transactions',
     ]);

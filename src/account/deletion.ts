@@ -42,6 +42,7 @@ export function createDeletion(ctx: AppContext, deps: DeletionDeps): { confirm()
             return;
           }
           deps.logout();
+          ctx.keeps.dropFor(cobrokeid);
           // The return target stays as the logout set it; everything else of the phone's goes.
           store.wipe('login_backurl');
           ctx.answers.dropAll();

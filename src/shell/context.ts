@@ -3,6 +3,7 @@ import type { Store } from './store';
 import type { Screens } from './screens';
 import type { TabBar } from './tabs';
 import type { Answers } from './answers';
+import type { Keeps } from './keeps';
 import type { Overlays } from './overlays';
 
 /**
@@ -16,6 +17,8 @@ export interface AppContext {
   ws: WebService;
   /** The last answers of a few screens, read again offline. */
   answers: Answers;
+  /** What the phone keeps of each cobroker's own: shortlist, saved searches, opened messages. */
+  keeps: Keeps;
   /** Dialogs over the screens (the photo viewer, the share choice) and banners. */
   overlays: Overlays;
   /** A native alert; a title or button left out takes the dialog's own default. */
