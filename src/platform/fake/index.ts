@@ -172,7 +172,8 @@ export class FakeDialogs implements Dialogs {
     this.alerts.push({ message, title, button });
   }
   beep(times: number): void {
-    this.beeps += times;
+    // Counted one by one, as the adapters sound them: no count takes beeps away.
+    for (let i = 0; i < times; i += 1) this.beeps += 1;
   }
   messages(): string[] {
     return this.alerts.map((a) => a.message);

@@ -105,6 +105,14 @@ export class StandInDialog implements DialogApi {
     // Resolves only when the user dismisses it, which no test does.
     return this.reject ? Promise.reject(new Error('no window')) : new Promise(() => undefined);
   }
+  /** The alerts as the phone draws them: without a title where none is given, "OK" by default. */
+  seen(): { message: string; title: string | null; button: string }[] {
+    return this.shown.map((options) => ({
+      message: options.message,
+      title: options.title ?? null,
+      button: options.buttonTitle ?? 'OK',
+    }));
+  }
 }
 
 export class StandInDevice implements DeviceApi {
