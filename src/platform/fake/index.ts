@@ -313,18 +313,24 @@ export class FakeLifecycle implements Lifecycle {
 export class FakeBackHistory implements BackHistory {
   readonly pushed: string[] = [];
   backs = 0;
+  /** The host's entries after its first, up to the current one. */
+  readonly standing: string[] = [];
   private hostBack: (() => void) | undefined;
   push(screenId: string): void {
     this.pushed.push(screenId);
+    this.standing.push(screenId);
   }
   back(): void {
     this.backs += 1;
+    this.standing.pop();
   }
   onHostBack(handler: () => void): void {
     this.hostBack = handler;
   }
-  /** The hardware back button. */
+  /** The hardware back button; at the host's first entry it leaves the app, which hears nothing. */
   pressHostBack(): void {
+    if (this.standing.length === 0) return;
+    this.standing.pop();
     this.hostBack?.();
   }
 }

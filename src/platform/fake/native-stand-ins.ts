@@ -8,6 +8,7 @@ import type { ConnectionStatus, NetworkApi } from '../native/network';
 import type { AlertOptions, DialogApi } from '../native/dialogs';
 import type { DeviceApi, NativeDeviceInfo } from '../native/device';
 import type { AppLifecycleApi } from '../native/lifecycle';
+import type { BackButtonApi } from '../native/back-history';
 import type {
   AppStateApi,
   ChannelOptions,
@@ -207,6 +208,66 @@ export class StandInApp implements AppStateApi, AppLifecycleApi {
   setActive(isActive: boolean): void {
     this.isActive = isActive;
     this.listeners.emit('appStateChange', { isActive });
+  }
+}
+
+/**
+ * A WebView's session history, as a browser keeps it: a new entry drops those ahead of it, a
+ * step back arrives as a popstate on a later task, and there is no step back from the first entry.
+ */
+export class StandInSessionHistory {
+  private readonly entries: string[] = ['#platest'];
+  private index = 0;
+  private readonly listeners: (() => void)[] = [];
+  readonly history = {
+    pushState: (_state: unknown, _unused: string, url?: string | URL | null): void => {
+      this.entries.splice(this.index + 1);
+      this.entries.push(String(url ?? this.entries[this.index]));
+      this.index += 1;
+    },
+    back: (): void => this.traverseBack(),
+  };
+  addEventListener(_type: 'popstate', listener: () => void): void {
+    this.listeners.push(listener);
+  }
+  canGoBack(): boolean {
+    return this.index > 0;
+  }
+  /** The addresses from the first entry to the current one, the first left out. */
+  standing(): string[] {
+    return this.entries.slice(1, this.index + 1);
+  }
+  /** A step back of the browser's own: its back button or a back gesture. */
+  userBack(): void {
+    this.traverseBack();
+  }
+  private traverseBack(): void {
+    setTimeout(() => {
+      if (this.index === 0) return;
+      this.index -= 1;
+      for (const listener of this.listeners) listener();
+    }, 0);
+  }
+}
+
+/** The App plugin's back button: it asks the WebView whether there is a step back. */
+export class StandInBackButton implements BackButtonApi {
+  private readonly listeners = new Listeners();
+  minimized = 0;
+  constructor(private readonly webView: { canGoBack(): boolean }) {}
+  addListener(
+    eventName: 'backButton',
+    listener: (event: { canGoBack: boolean }) => void,
+  ): Promise<PluginListenerHandle> {
+    return this.listeners.add(eventName, listener);
+  }
+  minimizeApp(): Promise<void> {
+    this.minimized += 1;
+    return Promise.resolve();
+  }
+  /** The hardware back button. */
+  press(): void {
+    this.listeners.emit('backButton', { canGoBack: this.webView.canGoBack() });
   }
 }
 

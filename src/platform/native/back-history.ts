@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { BackHistory } from '../ports';
-import { createBrowserBackHistory } from '../web';
+import { createBrowserBackHistory, type HistoryWindow } from '../web';
 
 /** The part of Capacitor App that the hardware back button uses. */
 export interface BackButtonApi {
@@ -18,7 +18,7 @@ export interface BackButtonApi {
  * to the background, as Android's own apps do since Android 12, rather than closing: it comes
  * back as it was.
  */
-export function createNativeBackHistory(win: Window, app: BackButtonApi): BackHistory {
+export function createNativeBackHistory(win: HistoryWindow, app: BackButtonApi): BackHistory {
   const history = createBrowserBackHistory(win);
   app
     .addListener('backButton', ({ canGoBack }) => {

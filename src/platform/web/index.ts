@@ -105,11 +105,17 @@ export function playBeep(): void {
   }
 }
 
+/** What the back history needs of a window: its session history and the steps back through it. */
+export interface HistoryWindow {
+  readonly history: Pick<History, 'pushState' | 'back'>;
+  addEventListener(type: 'popstate', listener: () => void): void;
+}
+
 /**
  * The screen history mirrored into the browser's, so the hardware (or browser) back button
  * steps back through the screens.
  */
-export function createBrowserBackHistory(win: Window): BackHistory {
+export function createBrowserBackHistory(win: HistoryWindow): BackHistory {
   let ownBacks = 0;
   let hostBack: (() => void) | undefined;
   win.addEventListener('popstate', () => {
