@@ -225,7 +225,11 @@ export class FakePush implements Push {
     return Promise.resolve(this.notificationPermission);
   }
 
+  /** Whether the host can open the app's notification settings. */
+  canOpenSettings = true;
+
   openSettings(): Promise<boolean> {
+    if (!this.canOpenSettings) return Promise.resolve(false);
     this.settingsOpened += 1;
     return Promise.resolve(true);
   }
@@ -252,6 +256,21 @@ export class FakePush implements Push {
       if (allowed) this.registrations.push({ kind: 'ios', options, onSuccess: onToken, onError });
       else onError('notification permission denied');
     });
+  }
+
+  /**
+   * The push service answers the latest registration as the phone's component does: on Android
+   * the started registration, then its identifier as a "registered" event; on iOS the token.
+   */
+  answer(token: string): void {
+    const last = this.registrations.at(-1);
+    if (!last) throw new Error('nothing registered');
+    if (last.kind === 'ios') {
+      last.onSuccess(token);
+      return;
+    }
+    last.onSuccess('OK');
+    last.options.onEvent({ event: 'registered', regid: token });
   }
 
   /** Deliver an event to the handler named by the latest registration. */
