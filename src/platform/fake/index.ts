@@ -355,11 +355,13 @@ export class FakeBackHistory implements BackHistory {
 }
 
 export class FakeSharing implements Sharing {
+  /** What reached a share sheet or the clipboard. */
   readonly shared: ShareContent[] = [];
   /** What the next shares come to. */
   outcome: ShareOutcome = 'shared';
   share(content: ShareContent): Promise<ShareOutcome> {
-    this.shared.push(content);
+    // With neither a sheet nor a clipboard, nothing leaves the app.
+    if (this.outcome !== 'unavailable') this.shared.push(content);
     return Promise.resolve(this.outcome);
   }
 }
