@@ -108,7 +108,7 @@ const adapters: [string, (kind: Kind) => PushUnderTest][] = [
   ],
 ];
 
-/** What the app heard from the port, in order, with the texts it relies on checked. */
+/** An event as the app tells them apart: it passes over a registration without an identifier. */
 function describeEvent(event: PushEvent): string {
   if (event.event === 'registered')
     return event.regid ? 'registered' : 'registered without an identifier';
@@ -224,13 +224,17 @@ describe.each(adapters)('the %s push', (_name, create) => {
     expect(under.prompts()).toBe(0);
   });
 
-  it('opens the app’s notification settings, answering whether it could', async (context) => {
+  it('opens the app’s notification settings, answering that it could', async () => {
     const under = create('android');
     expect(await under.push.openSettings?.()).toBe(true);
     expect(under.settingsOpened()).toBe(1);
+  });
+
+  it('answers false where there is no way to the settings', async (context) => {
+    const under = create('android');
     if (!under.noSettings) return context.skip();
     under.noSettings();
     expect(await under.push.openSettings?.()).toBe(false);
-    expect(under.settingsOpened()).toBe(1);
+    expect(under.settingsOpened()).toBe(0);
   });
 });
