@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp } from './test-support/mount';
-import { endpoints } from './webservice/endpoints';
+import { paths } from './protocol';
 import { withStartLocation } from './platform/native/start-address';
 
 describe('a launch in the phone shells', () => {
@@ -8,7 +8,7 @@ describe('a launch in the phone shells', () => {
     const app = mountApp({
       address: withStartLocation('https://localhost/'),
       before: (p) =>
-        p.http.on(endpoints.getlatestinfo, {
+        p.http.on(paths.getlatestinfo, {
           json: { result: [{ msgid: 1, title: 'One', postingdate: '1 Dec', msgimg: '/a.png' }] },
         }),
     });

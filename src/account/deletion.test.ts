@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mountApp, type Mounted, type MountOptions } from '../test-support/mount';
 import type { ScriptedReply } from '../platform/fake';
 import { ACCOUNT_DELETION_REQUEST } from '../protocol';
-import { endpoints } from '../webservice/endpoints';
+import { paths } from '../protocol';
 import { DELETION_NOT_SENT, DELETION_SENT } from './deletion';
 
 const SERVER = { message: 'Server cannot be contacted.', title: '', button: 'Done' };
@@ -28,9 +28,9 @@ function start(feedback: ScriptedReply, options: MountOptions = {}): Mounted {
     },
     ...options,
     before: (p) => {
-      p.http.on(endpoints.getunreadcount, { json: { result: [{ total: 3 }] } });
-      p.http.on(endpoints.getlatestinfo, { json: { result: [] } });
-      p.http.on(endpoints.feedback, feedback);
+      p.http.on(paths.getunreadcount, { json: { result: [{ total: 3 }] } });
+      p.http.on(paths.getlatestinfo, { json: { result: [] } });
+      p.http.on(paths.feedback, feedback);
       options.before?.(p);
     },
   });
@@ -52,7 +52,7 @@ describe('Delete my account', () => {
     app.tap('#adelete_cancel');
     await app.flush();
     expect(dialog()).toBeNull();
-    expect(app.platform.http.bodiesTo(endpoints.feedback)).toEqual([]);
+    expect(app.platform.http.bodiesTo(paths.feedback)).toEqual([]);
     expect(app.stored().cobrokid).toBe('7');
   });
 
@@ -62,7 +62,7 @@ describe('Delete my account', () => {
     app.tap('#mdelete');
     app.tap('#adelete_confirm');
     await app.flush();
-    expect(app.platform.http.bodiesTo(endpoints.feedback)).toEqual([
+    expect(app.platform.http.bodiesTo(paths.feedback)).toEqual([
       new URLSearchParams({ cobrokeid: '7', feedback: ACCOUNT_DELETION_REQUEST }).toString(),
     ]);
     expect(app.alerts()).toEqual(['Successfully Logout', DELETION_SENT]);
