@@ -416,7 +416,7 @@ describe('the protocol', () => {
   it.each(names)('%s is answered on its path, in its envelope', async (name) => {
     // Every field empty, but for a sign-up number, which must be one.
     const given: Record<string, string> = { phoneno: '80001111' };
-    const fields = api[name].fields.map((field) => [field, given[field] ?? '']);
+    const fields = api[name].fields.map((field): [string, string] => [field, given[field] ?? '']);
     const answer = await service.post(paths[name], new URLSearchParams(fields).toString());
     expect(answer.status).toBe(200);
     expect(answer.json).toHaveProperty(api[name].envelope);
