@@ -32,7 +32,7 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
-  // Everything outside the app is Node: the service, the journeys, the benchmark, the scripts.
+  // Everything outside the app is Node: the service, the journeys, the benchmark, the build code.
   { ignores: ['src/**', 'public/**'], languageOptions: { globals: globals.node } },
   // The shell's service worker runs in the worker's own scope.
   { files: ['public/sw.js'], languageOptions: { globals: globals.serviceworker } },

@@ -4,7 +4,7 @@ import { contentSecurityPolicy, withPolicy, type PolicyOptions } from './build/c
 import { inlineStylesheets } from './build/inline-styles.ts';
 import { workerVersion } from './build/worker-version.ts';
 import engines from './build/engines.json' with { type: 'json' };
-import { firstScreenFrame } from './scripts/first-screen.ts';
+import { firstScreenFrame } from './build/first-screen.ts';
 import { apiBase } from './src/protocol/index.ts';
 
 /**

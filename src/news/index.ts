@@ -4,7 +4,7 @@ import { declareScreens } from '../shell/catalogue';
 import { bind } from '../shell/bind';
 import { richText, safeUrl } from '../shell/safe';
 import { listOf, textOf, type RecordOf } from '../protocol';
-import { readAgain } from '../shell/answers';
+import { readAgain } from '../shell/offline-copies';
 import { scrollToTopWhenShown } from '../shell/scroll';
 import { viewFor } from '../shell/view-for';
 import './news.css';

@@ -6,7 +6,7 @@ import { icons } from '../assets/icons';
 import { mailtoHref, richText, safeUrl, smsHref, telHref } from '../shell/safe';
 import { isRecord, listOf, textOf, type RecordOf } from '../protocol';
 import { galleryTemplate, type Carousels } from './gallery';
-import { readAgain, type AnswerKey } from '../shell/answers';
+import { readAgain, type AnswerKey } from '../shell/offline-copies';
 import { scrollToTopWhenShown } from '../shell/scroll';
 import { projectShare, shareButton } from './share';
 import type { DetailsExtras } from './listing';

@@ -2,7 +2,7 @@ import type { WebService } from '../webservice/request';
 import type { Store } from './store';
 import type { Screens } from './screens';
 import type { TabBar } from './tabs';
-import type { Answers } from './answers';
+import type { Answers } from './offline-copies';
 import type { Keeps } from './keeps';
 import type { Overlays } from './overlays';
 

@@ -3,7 +3,7 @@ import { byId, type AppContext } from '../shell/context';
 import { declareScreens, screenHref } from '../shell/catalogue';
 import { safeUrl } from '../shell/safe';
 import { listOf, textOf, type RecordOf } from '../protocol';
-import { readAgain } from '../shell/answers';
+import { readAgain } from '../shell/offline-copies';
 import { keepWhole } from '../shell/whole';
 import { viewFor } from '../shell/view-for';
 import './transactions.css';

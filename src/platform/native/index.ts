@@ -9,7 +9,7 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
 import type { Platform } from '../ports';
 import { createFetchHttp, indexedDatabases, playBeep } from '../web';
-import { createIndexedAnswers } from '../web/answers';
+import { createIndexedAnswers } from '../web/kept';
 import { createNativeBackHistory } from './back-history';
 import { createNativeDevice } from './device';
 import { createNativeDialogs } from './dialogs';

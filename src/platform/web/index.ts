@@ -10,7 +10,7 @@ import type {
 import { createPageDialogs } from './dialogs';
 import { createSimulator, type Simulator } from './simulator';
 import { createWebSharing } from './share';
-import { createIndexedAnswers } from './answers';
+import { createIndexedAnswers } from './kept';
 import { browserStartAddress } from './start-address';
 import { createWebLifecycle } from './lifecycle';
 

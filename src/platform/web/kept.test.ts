@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AnswerStorage } from '../ports';
 import { MemoryAnswers } from '../fake';
-import { createIndexedAnswers } from './answers';
+import { createIndexedAnswers } from './kept';
 
 describe.each<[string, () => AnswerStorage]>([
   ['the browser adapter without IndexedDB', () => createIndexedAnswers(undefined)],
