@@ -9,7 +9,7 @@ import { firstScreen } from './shell/first-screen';
 import { loadSanitizer } from './shell/safe';
 import type { AppContext } from './shell/context';
 import { createLoadingIndicator, createWebService } from './webservice/request';
-import { createAnswers } from './shell/offline-copies';
+import { createOfflineCopies } from './shell/offline-copies';
 import { createKeeps } from './shell/keeps';
 import { createOverlays } from './shell/overlays';
 import { appScreens } from './app-screens';
@@ -77,8 +77,8 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
     screens,
     tabs,
     ws,
-    answers: createAnswers(platform.answers, store, (line) => platform.console.log(line)),
-    keeps: createKeeps(platform.answers, (line) => platform.console.log(line)),
+    copies: createOfflineCopies(platform.kept, store, (line) => platform.console.log(line)),
+    keeps: createKeeps(platform.kept, (line) => platform.console.log(line)),
     overlays,
     alert: (message, title, button) => platform.dialogs.alert(message, title, button),
     log: (line) => platform.console.log(line),

@@ -275,7 +275,7 @@ describe('a logout between two cobrokers', () => {
     for (const text of ['Inbox of 5', 'Message of 5', 'Deal of 5', 'Name of 5', 'badge 5']) {
       expect(shownData(app)).toContain(text);
     }
-    expect([...app.platform.answers.map.keys()]).toEqual(
+    expect([...app.platform.kept.map.keys()]).toEqual(
       expect.arrayContaining(['inbox', 'transactions']),
     );
     return app;
@@ -292,8 +292,8 @@ describe('a logout between two cobrokers', () => {
     releaseAll(app, ownData('5'));
     await app.flush();
     expect(shownData(app)).not.toMatch(/of 5|5@a\.sg|badge/);
-    expect([...app.platform.answers.map.keys()]).not.toContain('inbox');
-    expect([...app.platform.answers.map.keys()]).not.toContain('transactions');
+    expect([...app.platform.kept.map.keys()]).not.toContain('inbox');
+    expect([...app.platform.kept.map.keys()]).not.toContain('transactions');
   });
 
   it('the next cobroker on a slow link sees nothing of the first one while their answers are on the way', async () => {

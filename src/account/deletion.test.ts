@@ -19,7 +19,7 @@ function start(feedback: ScriptedReply, options: MountOptions = {}): Mounted {
       location: '["5"]',
       paramid: '12',
     },
-    answers: {
+    kept: {
       latest: kept(null),
       transactions: kept('7'),
       inbox: kept('7'),
@@ -68,7 +68,7 @@ describe('Delete my account', () => {
     expect(app.alerts()).toEqual(['Successfully Logout', DELETION_SENT]);
     // The return target is the logout's; nothing else is left but another cobroker's own.
     expect(app.stored()).toEqual({ login_backurl: '0' });
-    expect([...app.platform.answers.map.keys()]).toEqual(['keep:opened_messages:8']);
+    expect([...app.platform.kept.map.keys()]).toEqual(['keep:opened_messages:8']);
     expect(app.shown()).toBe('prmenu');
     expect(app.$('#li_login').hidden).toBe(false);
     expect(app.$('#li_delete').hidden).toBe(true);
@@ -86,7 +86,7 @@ describe('Delete my account', () => {
     expect(app.alerts()).toEqual([alert]);
     expect(app.stored().cobrokid).toBe('7');
     expect(app.stored().regid).toBe('fcm-token');
-    expect([...app.platform.answers.map.keys()].sort()).toEqual([
+    expect([...app.platform.kept.map.keys()].sort()).toEqual([
       'inbox',
       'keep:opened_messages:8',
       'keep:shortlist:7',

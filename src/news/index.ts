@@ -70,7 +70,7 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
   const fillFeed = (answer: unknown): void => {
     render(html`${listOf('getlatestinfo', answer).map(feedRow)}`, feed());
   };
-  const kept = readAgain(ctx.answers, 'latest', fillFeed);
+  const kept = readAgain(ctx.copies, 'latest', fillFeed);
   // The article shown is the one of `paramid`: a late answer for another one is dropped.
   const shownArticle = viewFor(() => {
     if (!screens.isBuilt('platest_details')) return;

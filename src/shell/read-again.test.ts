@@ -44,7 +44,7 @@ async function offlineStart(previous: Mounted, address = 'http://localhost/?star
   const app = mountApp({
     address,
     stored: previous.stored(),
-    answers: Object.fromEntries(previous.platform.answers.map),
+    kept: Object.fromEntries(previous.platform.kept.map),
     before: (p) => {
       p.network.type = 'none';
     },
@@ -98,7 +98,7 @@ describe('reading again offline', () => {
     const previous = await onlineRun();
     const app = mountApp({
       stored: previous.stored(),
-      answers: Object.fromEntries(previous.platform.answers.map),
+      kept: Object.fromEntries(previous.platform.kept.map),
       before: (p) =>
         p.http.on(paths.getlatestinfo, {
           json: { result: [{ msgid: 58, title: 'Fresh', postingdate: '', msgimg: '' }] },
@@ -116,7 +116,7 @@ describe('reading again offline', () => {
 
   it("logout drops the cobroker's own copies and keeps the rest", async () => {
     const previous = await onlineRun();
-    expect([...previous.platform.answers.map.keys()].sort()).toEqual([
+    expect([...previous.platform.kept.map.keys()].sort()).toEqual([
       'inbox',
       'latest',
       'projects_local',
@@ -125,7 +125,7 @@ describe('reading again offline', () => {
     ]);
     previous.app.ctx.screens.change('prmenu');
     previous.tap('#mlogout');
-    expect([...previous.platform.answers.map.keys()].sort()).toEqual([
+    expect([...previous.platform.kept.map.keys()].sort()).toEqual([
       'latest',
       'projects_local',
       'projects_oversea',

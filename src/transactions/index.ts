@@ -110,7 +110,7 @@ export function createTransactions(ctx: AppContext): Transactions {
   const cardsFor = viewFor(() => {
     if (screens.isBuilt('ptransaction')) render(nothing, view().cards);
   });
-  const kept = readAgain(ctx.answers, 'transactions', fillCards);
+  const kept = readAgain(ctx.copies, 'transactions', fillCards);
 
   function showTransactions(): void {
     // The prompt without a login, which also stops the site; the cards with one.

@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import type { AnswerStorage } from '../ports';
-import { MemoryAnswers } from '../fake';
-import { createIndexedAnswers } from './kept';
+import type { KeptStorage } from '../ports';
+import { MemoryKept } from '../fake';
+import { createIndexedKept } from './kept';
 
-describe.each<[string, () => AnswerStorage]>([
-  ['the browser adapter without IndexedDB', () => createIndexedAnswers(undefined)],
-  ['the fake', () => new MemoryAnswers()],
+describe.each<[string, () => KeptStorage]>([
+  ['the browser adapter without IndexedDB', () => createIndexedKept(undefined)],
+  ['the fake', () => new MemoryKept()],
 ])('%s', (_name, create) => {
   it('reads what was written, undefined for nothing, and forgets what was removed', async () => {
-    const answers = create();
-    expect(await answers.read('latest')).toBeUndefined();
-    answers.write('latest', '{"result":[]}');
-    answers.write('inbox', '');
-    expect(await answers.read('latest')).toBe('{"result":[]}');
-    expect(await answers.read('inbox')).toBe('');
-    answers.remove('latest');
-    expect(await answers.read('latest')).toBeUndefined();
+    const kept = create();
+    expect(await kept.read('latest')).toBeUndefined();
+    kept.write('latest', '{"result":[]}');
+    kept.write('inbox', '');
+    expect(await kept.read('latest')).toBe('{"result":[]}');
+    expect(await kept.read('inbox')).toBe('');
+    kept.remove('latest');
+    expect(await kept.read('latest')).toBeUndefined();
   });
 });
