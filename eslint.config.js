@@ -102,7 +102,8 @@ export default tseslint.config(
     plugins: { layers },
     rules: { 'layers/imports': ['error', { root: import.meta.dirname }] },
   },
-  // A screen link is written with screenHref(id), so a misspelt screen id does not compile.
+  // A screen link is written with screenHref(id), so a misspelt screen id does not compile; the
+  // build settings are read in one place.
   {
     files: ['src/**/*.ts'],
     ignores: testFiles,
@@ -120,6 +121,11 @@ export default tseslint.config(
         {
           selector: `CallExpression[callee.property.name='setAttribute'][arguments.0.value='href'] > ${screenLink}.arguments:nth-child(2)`,
           message: "Link to a screen with setAttribute('href', screenHref(id)).",
+        },
+        {
+          selector:
+            "MemberExpression[object.object.type='MetaProperty'][object.property.name='env'][property.name=/^VITE_/]",
+          message: 'Build settings are read in src/settings.ts alone: take them from Settings.',
         },
       ],
     },
