@@ -4,7 +4,7 @@ import { Store } from './shell/store';
 import { createScreens } from './shell/screens';
 import { createTabBar } from './shell/tabs';
 import { appMarkup } from './shell/frame';
-import { getParameterByName } from './shell/start-parameter';
+import { getParameterByName } from './platform/start-address';
 import { firstScreen } from './shell/first-screen';
 import { loadSanitizer } from './shell/safe';
 import type { AppContext } from './shell/context';

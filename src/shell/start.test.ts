@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getParameterByName } from './start-parameter';
+import { getParameterByName } from '../platform/start-address';
 import { mountApp } from '../test-support/mount';
 import { paths } from '../protocol';
 
