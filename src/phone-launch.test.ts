@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp } from './test-support/mount';
 import { paths } from './protocol';
-import { withStartLocation } from './platform/native/start-address';
+import { withStartLocation } from './platform/start-address';
 
 describe('a launch in the phone shells', () => {
   it('a shell launch shows the filled Latest screen with its tab marked', async () => {

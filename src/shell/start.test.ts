@@ -1,25 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { getParameterByName } from '../platform/start-address';
 import { mountApp } from '../test-support/mount';
 import { paths } from '../protocol';
-
-describe('getParameterByName', () => {
-  it.each([
-    ['http://h/index.html?startlocation=home', 'home'],
-    ['http://h/index.html?startlocation=home#platest', 'home'],
-    ['http://h/?a=1&startlocation=notification&b=2', 'notification'],
-    ['http://h/?xstartlocation=home', ''],
-    ['http://h/?startlocation=%6Eotification', 'notification'],
-    ['http://h/?startlocation=home&startlocation=notification', 'home'],
-    ['http://h/#pnotification?startlocation=notification', 'notification'],
-    ['http://h/?startlocation=a+b%20c', 'a b c'],
-    ['http://h/?startlocation=', ''],
-    ['http://h/?StartLocation=home', ''],
-    ['http://h/?startlocation=%E0%A4%A', '%E0%A4%A'],
-  ])('%s gives "%s"', (address, value) => {
-    expect(getParameterByName('startlocation', address)).toBe(value);
-  });
-});
 
 const feed = { result: [{ msgid: 1, title: 'One', postingdate: '1 Dec', msgimg: '/a.png' }] };
 

@@ -18,7 +18,7 @@ import { createNativeNetwork } from './network';
 import { createNativePush, type PushSetupApi } from './push';
 import { createNativeSharing } from './share';
 import { createNativeStorage } from './storage';
-import { withStartLocation } from './start-address';
+import { withStartLocation } from '../start-address';
 
 function webViewStorage(win: Window): Storage | undefined {
   try {

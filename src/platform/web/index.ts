@@ -11,7 +11,7 @@ import { createPageDialogs } from './dialogs';
 import { createSimulator, type Simulator } from './simulator';
 import { createWebSharing } from './share';
 import { createIndexedKept } from './kept';
-import { browserStartAddress } from './start-address';
+import { browserStartAddress } from '../start-address';
 import { createWebLifecycle } from './lifecycle';
 
 export interface WebPlatformOptions {
