@@ -72,6 +72,8 @@ describe('the import layers', () => {
       valid('src/platform/native/index.ts', "import { createFetchHttp } from '../web';"),
       valid('src/platform/web/index.ts', "import type { Platform } from '../ports';"),
       valid('src/app.ts', "import { createNews } from './news';"),
+      valid('src/app-screens.ts', "import { newsScreens } from './news';"),
+      valid('src/shell/screens.test.ts', "import { x } from '../../build/first-screen-markup';"),
       valid('src/main.ts', "import { createWebPlatform } from './platform/web';"),
       valid('src/test-support/mount.ts', "import { createApp } from '../app';"),
       valid('src/protocol/endpoints.ts', "import { fields } from './fields';"),
