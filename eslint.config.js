@@ -32,7 +32,7 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
-  // Everything outside the app is Node: the service, the journeys, the benchmark, the scripts.
+  // Everything outside the app is Node: the service, the journeys, the benchmark, the build code.
   { ignores: ['src/**', 'public/**'], languageOptions: { globals: globals.node } },
   // The shell's service worker runs in the worker's own scope.
   { files: ['public/sw.js'], languageOptions: { globals: globals.serviceworker } },
@@ -102,7 +102,8 @@ export default tseslint.config(
     plugins: { layers },
     rules: { 'layers/imports': ['error', { root: import.meta.dirname }] },
   },
-  // A screen link is written with screenHref(id), so a misspelt screen id does not compile.
+  // A screen link is written with screenHref(id), so a misspelt screen id does not compile; the
+  // build settings are read in one place.
   {
     files: ['src/**/*.ts'],
     ignores: testFiles,
@@ -120,6 +121,11 @@ export default tseslint.config(
         {
           selector: `CallExpression[callee.property.name='setAttribute'][arguments.0.value='href'] > ${screenLink}.arguments:nth-child(2)`,
           message: "Link to a screen with setAttribute('href', screenHref(id)).",
+        },
+        {
+          selector:
+            "MemberExpression[object.object.type='MetaProperty'][object.property.name='env'][property.name=/^VITE_/]",
+          message: 'Build settings are read in src/settings.ts alone: take them from Settings.',
         },
       ],
     },

@@ -4,7 +4,8 @@ import { contentSecurityPolicy, withPolicy, type PolicyOptions } from './build/c
 import { inlineStylesheets } from './build/inline-styles.ts';
 import { workerVersion } from './build/worker-version.ts';
 import engines from './build/engines.json' with { type: 'json' };
-import { firstScreenFrame } from './scripts/first-screen.ts';
+import { firstScreenFrame } from './build/first-screen.ts';
+import { apiBase } from './src/protocol/index.ts';
 
 /**
  * Every page the app is served from carries the same policy, its addresses from the settings.
@@ -66,7 +67,7 @@ export default defineConfig(({ command, mode }) => {
     },
     server: {
       proxy: Object.fromEntries(
-        ['/dvwbsvc', '/media', '/advantage', '/projects'].map((path) => [path, service]),
+        [apiBase, '/media', '/advantage', '/projects'].map((path) => [path, service]),
       ),
     },
   };

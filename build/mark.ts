@@ -1,7 +1,7 @@
 /**
  * The app's mark as public/favicon.svg draws it: a rounded square in one colour on a 24-unit
  * view box, with a glyph of stroked paths on it. The phone icons are drawn from these parts
- * (scripts/phone-assets.ts); a drawing of another kind is refused rather than drawn wrong.
+ * (build/phone-assets.ts); a drawing of another kind is refused rather than drawn wrong.
  */
 export interface MarkParts {
   /** The square's colour. */

@@ -43,7 +43,7 @@ const layers = {
   shell: {
     uses: foundations,
     // The first screen's frame written at build time must match the one built in the app.
-    testsUse: [...testing, 'scripts'],
+    testsUse: [...testing, 'build'],
     why: 'The shell uses only the platform ports, the web service, the protocol, the settings and the assets.',
   },
   webservice: {
@@ -82,7 +82,7 @@ export function layerOf(path) {
   if (parts[0] !== 'src') return undefined;
   const name = parts[1] ?? '';
   const top = name.replace(/\.[^.]*$/, '');
-  if (['', 'app', 'main', 'index', 'catalogue'].includes(top)) return 'root';
+  if (['', 'app', 'main', 'index', 'app-screens'].includes(top)) return 'root';
   // Tests beside the composition root test the app as a whole.
   if (parts.length === 2 && name.endsWith('.test.ts')) return 'root';
   // Whatever of the platform is not an adapter is held to the ports' rule: it knows nothing.

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ACCOUNT_DELETION_REQUEST, paths, type EndpointName } from '../src/protocol/endpoints';
+import { ACCOUNT_DELETION_REQUEST, api, paths, type EndpointName } from '../src/protocol';
 import { demoAccounts } from './demo-data';
 import { startTestService, testCost, type TestService } from './test-service';
 
@@ -412,6 +412,15 @@ describe('transactions and messages', () => {
 
 describe('the protocol', () => {
   const names = Object.keys(paths) as EndpointName[];
+
+  it.each(names)('%s is answered on its path, in its envelope', async (name) => {
+    // Every field empty, but for a sign-up number, which must be one.
+    const given: Record<string, string> = { phoneno: '80001111' };
+    const fields = api[name].fields.map((field): [string, string] => [field, given[field] ?? '']);
+    const answer = await service.post(paths[name], new URLSearchParams(fields).toString());
+    expect(answer.status).toBe(200);
+    expect(answer.json).toHaveProperty(api[name].envelope);
+  });
 
   it.each(names)('%s answers 404 on the other form of its path and to GET', async (name) => {
     const path = paths[name];

@@ -13,6 +13,7 @@ import Fastify, {
 import fastifyStatic from '@fastify/static';
 import { countOwed, limitConnections, owedOn } from './connections';
 import { databaseWaits, ensureDatabase, openDatabase, prepareHashing, StartRefused } from './db';
+import { apiBase } from '../src/protocol';
 import { parseForm } from './form';
 import { createHashPool, PoolBusy, type ScryptParams } from './hash-pool';
 import { registerPages } from './pages';
@@ -252,7 +253,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     }
     done();
   });
-  app.options('/dvwbsvc/api/*', (request, reply) => {
+  app.options(`${apiBase}/*`, (request, reply) => {
     const origin = request.headers.origin;
     if (origin && shellOrigins.has(origin)) {
       reply.header('access-control-allow-methods', 'POST');
@@ -289,7 +290,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     reply.header('referrer-policy', 'no-referrer');
     const path = request.url.split('?')[0] ?? '';
     if (path.startsWith('/media/')) return;
-    if (path.startsWith('/dvwbsvc/')) {
+    if (path.startsWith(`${apiBase}/`)) {
       reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
     } else if (path.startsWith('/privacy') || path.startsWith('/account-deletion')) {
       // The agency's pages opened outside the app: no script, framed by nobody.

@@ -4,15 +4,15 @@ import { Store } from './shell/store';
 import { createScreens } from './shell/screens';
 import { createTabBar } from './shell/tabs';
 import { appMarkup } from './shell/frame';
-import { getParameterByName } from './shell/start-parameter';
+import { getParameterByName } from './platform/start-address';
 import { firstScreen } from './shell/first-screen';
 import { loadSanitizer } from './shell/safe';
 import type { AppContext } from './shell/context';
 import { createLoadingIndicator, createWebService } from './webservice/request';
-import { createAnswers } from './shell/answers';
+import { createOfflineCopies } from './shell/offline-copies';
 import { createKeeps } from './shell/keeps';
 import { createOverlays } from './shell/overlays';
-import { appScreens } from './catalogue';
+import { appScreens } from './app-screens';
 import { createNews } from './news';
 import { createProperty } from './property';
 import { createTransactions } from './transactions';
@@ -77,8 +77,8 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
     screens,
     tabs,
     ws,
-    answers: createAnswers(platform.answers, store, (line) => platform.console.log(line)),
-    keeps: createKeeps(platform.answers, (line) => platform.console.log(line)),
+    copies: createOfflineCopies(platform.kept, store, (line) => platform.console.log(line)),
+    keeps: createKeeps(platform.kept, (line) => platform.console.log(line)),
     overlays,
     alert: (message, title, button) => platform.dialogs.alert(message, title, button),
     log: (line) => platform.console.log(line),

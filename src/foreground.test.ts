@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp } from './test-support/mount';
-import { endpoints } from './webservice/endpoints';
+import { paths } from './protocol';
 
 const messages = (titles: string[]) => ({
   json: { result: titles.map((title, i) => ({ msgid: i + 1, datesent: '1 Dec', title })) },
@@ -12,15 +12,15 @@ async function started(screen: string) {
     address: `http://h/#${screen}`,
     stored: { cobrokid: '7' },
     before: (p) => {
-      p.http.on(endpoints.getunreadcount, { json: { result: [{ total: 1 }] } });
-      p.http.on(endpoints.getmessages, messages(['Old']));
-      p.http.on(endpoints.getlatestinfo, { json: { result: [] } });
+      p.http.on(paths.getunreadcount, { json: { result: [{ total: 1 }] } });
+      p.http.on(paths.getmessages, messages(['Old']));
+      p.http.on(paths.getlatestinfo, { json: { result: [] } });
     },
   });
   await app.flush();
   // A message came while the app was in the background: it went to the tray.
-  app.platform.http.on(endpoints.getunreadcount, { json: { result: [{ total: 2 }] } });
-  app.platform.http.on(endpoints.getmessages, messages(['New', 'Old']));
+  app.platform.http.on(paths.getunreadcount, { json: { result: [{ total: 2 }] } });
+  app.platform.http.on(paths.getmessages, messages(['New', 'Old']));
   return app;
 }
 
@@ -34,8 +34,8 @@ describe('back in front from the background', () => {
     app.platform.lifecycle.foreground();
     await app.flush();
     expect(app.platform.http.requests.slice(asked).map((r) => r.path)).toEqual([
-      endpoints.getmessages,
-      endpoints.getunreadcount,
+      paths.getmessages,
+      paths.getunreadcount,
     ]);
     expect(app.$$('#noti_ul .noti-row-title').map((t) => t.textContent)).toEqual(['New', 'Old']);
     expect(app.$$('.unread-badge').every((b) => !b.hidden && b.textContent === '2')).toBe(true);
@@ -48,7 +48,7 @@ describe('back in front from the background', () => {
     app.platform.lifecycle.foreground();
     await app.flush();
     expect(app.platform.http.requests.slice(asked).map((r) => r.path)).toEqual([
-      endpoints.getunreadcount,
+      paths.getunreadcount,
     ]);
     expect(app.$('.unread-badge').textContent).toBe('2');
   });

@@ -28,7 +28,7 @@ async function start(): Promise<void> {
     platform = await createNativePlatform(window);
   } else {
     const web = createWebPlatform(window, {
-      devicePlatform: String(import.meta.env.VITE_DEVICE_PLATFORM ?? 'Android'),
+      devicePlatform: settings.devicePlatform,
       runtimeVersion: RUNTIME_VERSION,
     });
     window.varizevaSimulator = web.simulator;

@@ -7,6 +7,8 @@ export interface Settings {
   advantageUrl: string;
   /** The agency's privacy policy, opened outside the app; a path is on the service's host. */
   privacyUrl: string;
+  /** The platform name the browser build reports as; the shells report their own. */
+  devicePlatform: string;
 }
 
 export const defaultSettings: Settings = {
@@ -15,6 +17,7 @@ export const defaultSettings: Settings = {
   contactEmail: 'enquiry@domivar.example',
   advantageUrl: '/advantage/',
   privacyUrl: '/privacy/',
+  devicePlatform: 'Android',
 };
 
 function pick(value: unknown, fallback: string): string {
@@ -31,6 +34,7 @@ export function readSettings(env: Record<string, unknown> = import.meta.env): Se
     contactEmail: pick(env.VITE_CONTACT_EMAIL, defaultSettings.contactEmail),
     advantageUrl: pick(env.VITE_ADVANTAGE_URL, defaultSettings.advantageUrl),
     privacyUrl: pick(env.VITE_PRIVACY_URL, defaultSettings.privacyUrl),
+    devicePlatform: pick(env.VITE_DEVICE_PLATFORM, defaultSettings.devicePlatform),
   };
 }
 

@@ -1,6 +1,6 @@
 // The exclusive-listing search and a listing's details.
 import type { Statement } from 'better-sqlite3';
-import { api } from '../../src/protocol/endpoints';
+import { api, type Api } from '../../src/protocol/endpoints';
 import { categoryNames, displayPrice, subtypeNames } from '../codes';
 import { codeList, readFields, wholeNumber, type FieldLimits } from '../form';
 import type { RecordFor, ResourceContext } from './context';
@@ -39,42 +39,21 @@ const listingSelect = `SELECT l.*, a.name AS agent_name, a.regno AS agent_regno,
 
 const requestLimits: FieldLimits = { proptype: 2000, location: 2000 };
 
-/** The members of a listing record that each endpoint answers, in order. */
+/**
+ * The members of a listing record that each endpoint answers, in order: the fields the app reads
+ * from it; a listing's details also carry their listing number first, as they always have.
+ */
 const recordFields = {
-  searchexclusive: [
-    'exclusivenumber',
-    'agtphoto',
-    'propaddress',
-    'expectedprice',
-    'category',
-    'proptype',
-    'builtin',
-    'tenure',
-    'agtphone',
-    'agentname',
-  ],
-  getpropertyinfo: [
-    'exclusivenumber',
-    'photo1',
-    'photo2',
-    'photo3',
-    'propaddress',
-    'category',
-    'proptype',
-    'expectedprice',
-    'purpose',
-    'tenure',
-    'builtin',
-    'bed',
-    'bathroom',
-    'listingagentname',
-    'listingagentregno',
-    'listingagentphone',
-    'listingagentemail',
-  ],
+  searchexclusive: readsOf('searchexclusive'),
+  getpropertyinfo: ['exclusivenumber', ...readsOf('getpropertyinfo')],
 } as const;
 
-type RecordField = (typeof recordFields)[keyof typeof recordFields][number];
+type RecordField =
+  keyof Api['searchexclusive']['reads'] | keyof Api['getpropertyinfo']['reads'] | 'exclusivenumber';
+
+function readsOf<N extends 'searchexclusive' | 'getpropertyinfo'>(name: N) {
+  return Object.keys(api[name].reads) as (keyof Api[N]['reads'] & string)[];
+}
 
 type SearchCriterion =
   'stype' | 'cat' | 'subtypes' | 'locations' | 'minprice' | 'maxprice' | 'minsize' | 'maxsize';

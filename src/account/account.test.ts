@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mountApp, type Mounted, type MountOptions } from '../test-support/mount';
 import type { ScriptedReply } from '../platform/fake';
 import { boundHandlerCount } from '../shell/bind';
-import { endpoints } from '../webservice/endpoints';
+import { paths } from '../protocol';
 
 const SERVER = { message: 'Server cannot be contacted.', title: '', button: 'Done' };
 
@@ -10,8 +10,8 @@ function start(options: MountOptions = {}): Mounted {
   return mountApp({
     ...options,
     before: (p) => {
-      p.http.on(endpoints.getunreadcount, { json: { result: [{ total: 3 }] } });
-      p.http.on(endpoints.getlatestinfo, { json: { result: [] } });
+      p.http.on(paths.getunreadcount, { json: { result: [{ total: 3 }] } });
+      p.http.on(paths.getlatestinfo, { json: { result: [] } });
       options.before?.(p);
     },
   });
@@ -55,7 +55,7 @@ const loginAnswer = (cbid: unknown): ScriptedReply => ({ json: { result: [{ cbid
 
 describe('login', () => {
   it.each([-1, '-1'])('a cbid of %j is refused with "login fail"', async (cbid) => {
-    const app = start({ before: (p) => p.http.on(endpoints.login, loginAnswer(cbid)) });
+    const app = start({ before: (p) => p.http.on(paths.login, loginAnswer(cbid)) });
     openLogin(app);
     app.tap('#alogin');
     await app.flush();
@@ -72,24 +72,22 @@ describe('login', () => {
   });
 
   it('a cbid of 0 logs in as "0", refreshes the badge and returns to the More menu', async () => {
-    const app = start({ before: (p) => p.http.on(endpoints.login, loginAnswer(0)) });
+    const app = start({ before: (p) => p.http.on(paths.login, loginAnswer(0)) });
     openLogin(app);
     app.tap('#alogin');
     await app.flush();
-    expect(app.platform.http.bodiesTo(endpoints.login)).toEqual([
-      'phone=91234567&password=s3cret%21',
-    ]);
+    expect(app.platform.http.bodiesTo(paths.login)).toEqual(['phone=91234567&password=s3cret%21']);
     expect(app.alerts()).toEqual([]);
     expect(app.stored().cobrokid).toBe('0');
     expect(app.stored().login_backurl).toBe('0');
     expect(app.shown()).toBe('prmenu');
     expect(menu(app)).toEqual(LOGGED_IN);
-    expect(app.platform.http.bodiesTo(endpoints.getunreadcount)).toEqual(['cobrokeid=0']);
+    expect(app.platform.http.bodiesTo(paths.getunreadcount)).toEqual(['cobrokeid=0']);
     expect(app.$('.unread-badge').textContent).toBe('3');
   });
 
   it('the password is never logged nor stored', async () => {
-    const app = start({ before: (p) => p.http.on(endpoints.login, loginAnswer(12)) });
+    const app = start({ before: (p) => p.http.on(paths.login, loginAnswer(12)) });
     openLogin(app, '91234567', 'hunter22');
     app.tap('#alogin');
     await app.flush();
@@ -105,7 +103,7 @@ describe('login', () => {
     ['an answer without a record', { json: { result: [] } }],
     ['a record without cbid', { json: { result: [{ cbid: null }] } }],
   ])('%s gives the server alert and no login', async (_what, reply) => {
-    const app = start({ before: (p) => p.http.on(endpoints.login, reply) });
+    const app = start({ before: (p) => p.http.on(paths.login, reply) });
     openLogin(app);
     app.tap('#alogin');
     await app.flush();
@@ -122,7 +120,7 @@ describe('login', () => {
     ['3', 'plogin'],
     ['x', 'plogin'],
   ] as const)('a return target of "%s" leads to %s', async (target, screen) => {
-    const app = start({ before: (p) => p.http.on(endpoints.login, loginAnswer(12)) });
+    const app = start({ before: (p) => p.http.on(paths.login, loginAnswer(12)) });
     openLogin(app);
     // What the Transaction and Notification screens write when shown logged out.
     app.app.ctx.store.set('login_backurl', target);
@@ -214,19 +212,19 @@ describe('logout', () => {
 describe('a logout between two cobrokers', () => {
   /** Cobroker `id`'s own data, told apart by their name in every text. */
   const ownData = (id: string): Record<string, ScriptedReply> => ({
-    [endpoints.getmessages]: {
+    [paths.getmessages]: {
       json: { result: [{ msgid: 41, datesent: '20 Dec', title: `Inbox of ${id}` }] },
     },
-    [endpoints.getmessagedetail]: {
+    [paths.getmessagedetail]: {
       json: { result: [{ title: `Message of ${id}`, datesent: '20 Dec', body: 'Dear agent' }] },
     },
-    [endpoints.gettransactions]: {
+    [paths.gettransactions]: {
       json: { result: [{ propaddress: `Deal of ${id}`, cobrokeamt: '$1' }] },
     },
-    [endpoints.getcobrokedetails]: {
+    [paths.getcobrokedetails]: {
       json: { result: [{ cbname: `Name of ${id}`, cbemail: `${id}@a.sg`, cbphone: '9' }] },
     },
-    [endpoints.getunreadcount]: { json: { result: [{ total: Number(id) }] } },
+    [paths.getunreadcount]: { json: { result: [{ total: Number(id) }] } },
   });
   const OWN_PATHS = Object.keys(ownData('5'));
 
@@ -268,7 +266,7 @@ describe('a logout between two cobrokers', () => {
       stored: { cobrokid: '5', noti_id: '41' },
       before: (p) => {
         for (const [path, reply] of Object.entries(ownData('5'))) p.http.on(path, reply);
-        p.http.on(endpoints.login, loginAnswer(6));
+        p.http.on(paths.login, loginAnswer(6));
       },
     });
     await app.flush();
@@ -277,7 +275,7 @@ describe('a logout between two cobrokers', () => {
     for (const text of ['Inbox of 5', 'Message of 5', 'Deal of 5', 'Name of 5', 'badge 5']) {
       expect(shownData(app)).toContain(text);
     }
-    expect([...app.platform.answers.map.keys()]).toEqual(
+    expect([...app.platform.kept.map.keys()]).toEqual(
       expect.arrayContaining(['inbox', 'transactions']),
     );
     return app;
@@ -294,8 +292,8 @@ describe('a logout between two cobrokers', () => {
     releaseAll(app, ownData('5'));
     await app.flush();
     expect(shownData(app)).not.toMatch(/of 5|5@a\.sg|badge/);
-    expect([...app.platform.answers.map.keys()]).not.toContain('inbox');
-    expect([...app.platform.answers.map.keys()]).not.toContain('transactions');
+    expect([...app.platform.kept.map.keys()]).not.toContain('inbox');
+    expect([...app.platform.kept.map.keys()]).not.toContain('transactions');
   });
 
   it('the next cobroker on a slow link sees nothing of the first one while their answers are on the way', async () => {
@@ -330,25 +328,25 @@ describe('sign-up', () => {
 
   it.each([5, 0, 'new'])('an id of %j is taken: alert and the Latest screen', async (id) => {
     const app = start({
-      before: (p) => p.http.on(endpoints.newaccessrequest, { json: { result: [{ id }] } }),
+      before: (p) => p.http.on(paths.newaccessrequest, { json: { result: [{ id }] } }),
     });
     openSignup(app);
     fill(app, { txt_regphone: '91234567' });
     app.tap('#areg_submit');
     await app.flush();
-    expect(app.platform.http.bodiesTo(endpoints.newaccessrequest)).toEqual(['phoneno=91234567']);
+    expect(app.platform.http.bodiesTo(paths.newaccessrequest)).toEqual(['phoneno=91234567']);
     expect(app.platform.dialogs.alerts).toEqual([
       { message: 'Successfully Submitted.', title: '', button: 'Done' },
     ]);
     expect(app.shown()).toBe('platest');
-    expect(app.platform.http.requestsTo(endpoints.getlatestinfo)).toHaveLength(1);
+    expect(app.platform.http.requestsTo(paths.getlatestinfo)).toHaveLength(1);
     app.app.ctx.screens.change('pregistration');
     expect(value(app, 'txt_regphone')).toBe('');
   });
 
   it.each([-1, '-1'])('an id of %j says the number was already submitted', async (id) => {
     const app = start({
-      before: (p) => p.http.on(endpoints.newaccessrequest, { json: { result: [{ id }] } }),
+      before: (p) => p.http.on(paths.newaccessrequest, { json: { result: [{ id }] } }),
     });
     openSignup(app);
     fill(app, { txt_regphone: '91234567' });
@@ -366,7 +364,7 @@ describe('sign-up', () => {
   });
 
   it('a failed request gives the server alert and stays', async () => {
-    const app = start({ before: (p) => p.http.on(endpoints.newaccessrequest, 'offline') });
+    const app = start({ before: (p) => p.http.on(paths.newaccessrequest, 'offline') });
     openSignup(app);
     fill(app, { txt_regphone: '91234567' });
     app.tap('#areg_submit');
@@ -384,7 +382,7 @@ describe('sign-up', () => {
     app.app.ctx.screens.change('pregistration');
     expect(value(app, 'txt_regphone')).toBe('');
     expect(app.$('#txt_regphone-error').textContent).toBe('Please enter only digits.');
-    expect(app.platform.http.requestsTo(endpoints.newaccessrequest)).toHaveLength(0);
+    expect(app.platform.http.requestsTo(paths.newaccessrequest)).toHaveLength(0);
   });
 });
 
@@ -407,15 +405,15 @@ describe('contact details', () => {
     const app = start({
       stored: { cobrokid: '7' },
       before: (p) => {
-        p.http.on(endpoints.getcobrokedetails, details);
-        p.http.on(endpoints.updatecobrokedetails, { json: { result: [{ success: 0 }] } });
+        p.http.on(paths.getcobrokedetails, details);
+        p.http.on(paths.updatecobrokedetails, { json: { result: [{ success: 0 }] } });
       },
     });
     app.screen('pupdateinfo');
     fill(app, { txt_updatepass: 'typed', txt_updateconfirmpass: 'before' });
     openDetails(app);
     await app.flush();
-    expect(app.platform.http.bodiesTo(endpoints.getcobrokedetails)).toEqual(['cobrokeid=7']);
+    expect(app.platform.http.bodiesTo(paths.getcobrokedetails)).toEqual(['cobrokeid=7']);
     const ids = [
       'txt_updatename',
       'txt_updateemail',
@@ -439,7 +437,7 @@ describe('contact details', () => {
     fill(app, { txt_updatepass: 'n3w pass&', txt_updateconfirmpass: 'n3w pass&' });
     app.tap('#aupdate_submit');
     await app.flush();
-    expect(app.platform.http.bodiesTo(endpoints.updatecobrokedetails)).toEqual([
+    expect(app.platform.http.bodiesTo(paths.updatecobrokedetails)).toEqual([
       'cobrokeid=7&name=Tan+Ah+Kow&email=tan%40agency.sg&phone=91234567&pwd=n3w+pass%26',
     ]);
     expect(app.platform.dialogs.alerts).toEqual([
@@ -453,8 +451,8 @@ describe('contact details', () => {
     const app = start({
       stored: { cobrokid: '7' },
       before: (p) => {
-        p.http.once(endpoints.getcobrokedetails, details);
-        p.http.on(endpoints.getcobrokedetails, { status: 500, json: {} });
+        p.http.once(paths.getcobrokedetails, details);
+        p.http.on(paths.getcobrokedetails, { status: 500, json: {} });
       },
     });
     openDetails(app);
@@ -492,9 +490,9 @@ describe('contact details', () => {
     await app.flush();
     expect(app.shown()).toBe('plogin');
     expect(app.stored().login_backurl).toBe('1');
-    const paths = app.platform.http.requests.map((r) => r.path);
-    expect(paths).not.toContain(endpoints.getcobrokedetails);
-    expect(paths).not.toContain(endpoints.updatecobrokedetails);
+    const sent = app.platform.http.requests.map((r) => r.path);
+    expect(sent).not.toContain(paths.getcobrokedetails);
+    expect(sent).not.toContain(paths.updatecobrokedetails);
   });
 });
 
@@ -508,7 +506,7 @@ describe('feedback', () => {
   it.each([1, '1', true])('a success of %j thanks and empties the field', async (success) => {
     const app = start({
       stored: { cobrokid: '7' },
-      before: (p) => p.http.on(endpoints.feedback, { json: { result: [{ success }] } }),
+      before: (p) => p.http.on(paths.feedback, { json: { result: [{ success }] } }),
     });
     openFeedback(app);
     expect(app.$('#feedtitle1').hidden).toBe(false);
@@ -516,7 +514,7 @@ describe('feedback', () => {
     fill(app, { txt_feedback: 'Great app & fast' });
     app.tap('#afeed_submit');
     await app.flush();
-    expect(app.platform.http.bodiesTo(endpoints.feedback)).toEqual([
+    expect(app.platform.http.bodiesTo(paths.feedback)).toEqual([
       'cobrokeid=7&feedback=Great+app+%26+fast',
     ]);
     expect(app.platform.dialogs.alerts).toEqual([
@@ -533,7 +531,7 @@ describe('feedback', () => {
   ])('a success of %s reports the failure and keeps the text', async (_what, reply) => {
     const app = start({
       stored: { cobrokid: '7' },
-      before: (p) => p.http.on(endpoints.feedback, reply),
+      before: (p) => p.http.on(paths.feedback, reply),
     });
     openFeedback(app);
     fill(app, { txt_feedback: 'Hello' });
@@ -548,7 +546,7 @@ describe('feedback', () => {
   it('a failed request gives the server alert and keeps the text', async () => {
     const app = start({
       stored: { cobrokid: '7' },
-      before: (p) => p.http.on(endpoints.feedback, { text: '' }),
+      before: (p) => p.http.on(paths.feedback, { text: '' }),
     });
     openFeedback(app);
     fill(app, { txt_feedback: 'Hello' });
@@ -567,7 +565,7 @@ describe('feedback', () => {
     app.tap('#afeed_submit');
     await app.flush();
     expect(app.$$('.field-error')).toHaveLength(0);
-    expect(app.platform.http.requestsTo(endpoints.feedback)).toHaveLength(0);
+    expect(app.platform.http.requestsTo(paths.feedback)).toHaveLength(0);
     expect(app.alerts()).toEqual([]);
   });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mountApp, type Mounted, type MountOptions } from '../test-support/mount';
 import type { ScriptedReply } from '../platform/fake';
 import { ACCOUNT_DELETION_REQUEST } from '../protocol';
-import { endpoints } from '../webservice/endpoints';
+import { paths } from '../protocol';
 import { DELETION_NOT_SENT, DELETION_SENT } from './deletion';
 
 const SERVER = { message: 'Server cannot be contacted.', title: '', button: 'Done' };
@@ -19,7 +19,7 @@ function start(feedback: ScriptedReply, options: MountOptions = {}): Mounted {
       location: '["5"]',
       paramid: '12',
     },
-    answers: {
+    kept: {
       latest: kept(null),
       transactions: kept('7'),
       inbox: kept('7'),
@@ -28,9 +28,9 @@ function start(feedback: ScriptedReply, options: MountOptions = {}): Mounted {
     },
     ...options,
     before: (p) => {
-      p.http.on(endpoints.getunreadcount, { json: { result: [{ total: 3 }] } });
-      p.http.on(endpoints.getlatestinfo, { json: { result: [] } });
-      p.http.on(endpoints.feedback, feedback);
+      p.http.on(paths.getunreadcount, { json: { result: [{ total: 3 }] } });
+      p.http.on(paths.getlatestinfo, { json: { result: [] } });
+      p.http.on(paths.feedback, feedback);
       options.before?.(p);
     },
   });
@@ -52,7 +52,7 @@ describe('Delete my account', () => {
     app.tap('#adelete_cancel');
     await app.flush();
     expect(dialog()).toBeNull();
-    expect(app.platform.http.bodiesTo(endpoints.feedback)).toEqual([]);
+    expect(app.platform.http.bodiesTo(paths.feedback)).toEqual([]);
     expect(app.stored().cobrokid).toBe('7');
   });
 
@@ -62,13 +62,13 @@ describe('Delete my account', () => {
     app.tap('#mdelete');
     app.tap('#adelete_confirm');
     await app.flush();
-    expect(app.platform.http.bodiesTo(endpoints.feedback)).toEqual([
+    expect(app.platform.http.bodiesTo(paths.feedback)).toEqual([
       new URLSearchParams({ cobrokeid: '7', feedback: ACCOUNT_DELETION_REQUEST }).toString(),
     ]);
     expect(app.alerts()).toEqual(['Successfully Logout', DELETION_SENT]);
     // The return target is the logout's; nothing else is left but another cobroker's own.
     expect(app.stored()).toEqual({ login_backurl: '0' });
-    expect([...app.platform.answers.map.keys()]).toEqual(['keep:opened_messages:8']);
+    expect([...app.platform.kept.map.keys()]).toEqual(['keep:opened_messages:8']);
     expect(app.shown()).toBe('prmenu');
     expect(app.$('#li_login').hidden).toBe(false);
     expect(app.$('#li_delete').hidden).toBe(true);
@@ -86,7 +86,7 @@ describe('Delete my account', () => {
     expect(app.alerts()).toEqual([alert]);
     expect(app.stored().cobrokid).toBe('7');
     expect(app.stored().regid).toBe('fcm-token');
-    expect([...app.platform.answers.map.keys()].sort()).toEqual([
+    expect([...app.platform.kept.map.keys()].sort()).toEqual([
       'inbox',
       'keep:opened_messages:8',
       'keep:shortlist:7',

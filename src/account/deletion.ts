@@ -45,7 +45,7 @@ export function createDeletion(ctx: AppContext, deps: DeletionDeps): { confirm()
           ctx.keeps.dropFor(cobrokeid);
           // The return target stays as the logout set it; everything else of the phone's goes.
           store.wipe('login_backurl');
-          ctx.answers.dropAll();
+          ctx.copies.dropAll();
           ctx.alert(DELETION_SENT, '', 'Done');
         },
       },

@@ -198,7 +198,7 @@ export function createLogin(ctx: AppContext, deps: LoginDeps): Login {
       // Nothing of the cobroker stays for the next one to see: neither on a screen nor in the
       // answers kept for offline reading.
       deps.forgetCobroker();
-      ctx.answers.dropOwn();
+      ctx.copies.dropOwn();
       store.remove('cobrokid');
       ctx.alert('Successfully Logout', '', 'Done');
       reset_menucontrol();

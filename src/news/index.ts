@@ -4,7 +4,7 @@ import { declareScreens } from '../shell/catalogue';
 import { bind } from '../shell/bind';
 import { richText, safeUrl } from '../shell/safe';
 import { listOf, textOf, type RecordOf } from '../protocol';
-import { readAgain } from '../shell/answers';
+import { readAgain } from '../shell/offline-copies';
 import { scrollToTopWhenShown } from '../shell/scroll';
 import { viewFor } from '../shell/view-for';
 import './news.css';
@@ -70,7 +70,7 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
   const fillFeed = (answer: unknown): void => {
     render(html`${listOf('getlatestinfo', answer).map(feedRow)}`, feed());
   };
-  const kept = readAgain(ctx.answers, 'latest', fillFeed);
+  const kept = readAgain(ctx.copies, 'latest', fillFeed);
   // The article shown is the one of `paramid`: a late answer for another one is dropped.
   const shownArticle = viewFor(() => {
     if (!screens.isBuilt('platest_details')) return;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp } from '../test-support/mount';
-import { endpoints } from '../webservice/endpoints';
+import { paths } from '../protocol';
 import type { ScriptedReply } from '../platform/fake';
 
 const records = [
@@ -14,8 +14,8 @@ function startHome(feed: ScriptedReply, stored: Record<string, string> = {}) {
     address: 'http://h/?startlocation=home',
     stored,
     before: (p) => {
-      p.http.on(endpoints.getlatestinfo, feed);
-      p.http.on(endpoints.getunreadcount, { json: { result: [{ total: 2 }] } });
+      p.http.on(paths.getlatestinfo, feed);
+      p.http.on(paths.getunreadcount, { json: { result: [{ total: 2 }] } });
     },
   });
 }
@@ -43,13 +43,13 @@ describe('the Latest feed', () => {
   it('an empty result empties the feed and still refreshes the badge', async () => {
     const app = startHome({ json: { result: records } }, { cobrokid: '9' });
     await app.flush();
-    app.platform.http.on(endpoints.getlatestinfo, { json: { result: [] } });
+    app.platform.http.on(paths.getlatestinfo, { json: { result: [] } });
     app.app.ctx.screens.change('pproperty');
     app.app.ctx.screens.change('platest');
     await app.flush();
     expect(app.$$('#dlatest .newlist')).toHaveLength(0);
     // The start-up reset, then one refresh after each successful feed load.
-    expect(app.platform.http.requestsTo(endpoints.getunreadcount)).toHaveLength(3);
+    expect(app.platform.http.requestsTo(paths.getunreadcount)).toHaveLength(3);
     expect(app.platform.console.lines).toContain('phome');
   });
 
@@ -59,28 +59,28 @@ describe('the Latest feed', () => {
   ])('%s alerts, keeps the rows and sends no badge request', async (_name, reply) => {
     const app = startHome({ json: { result: records } }, { cobrokid: '9' });
     await app.flush();
-    const badgeRequests = app.platform.http.requestsTo(endpoints.getunreadcount).length;
-    app.platform.http.on(endpoints.getlatestinfo, reply);
+    const badgeRequests = app.platform.http.requestsTo(paths.getunreadcount).length;
+    app.platform.http.on(paths.getlatestinfo, reply);
     app.app.ctx.screens.change('pproperty');
     app.app.ctx.screens.change('platest');
     await app.flush();
     expect(app.alerts()).toEqual(['Server cannot be contacted.']);
     expect(app.$$('#dlatest .newlist')).toHaveLength(3);
-    expect(app.platform.http.requestsTo(endpoints.getunreadcount)).toHaveLength(badgeRequests);
+    expect(app.platform.http.requestsTo(paths.getunreadcount)).toHaveLength(badgeRequests);
   });
 });
 
 describe('the article', () => {
   it('a row tap stores its id, empties the details and loads that article', async () => {
     const app = startHome({ json: { result: records } });
-    app.platform.http.hold(endpoints.getlatestinfodetails);
+    app.platform.http.hold(paths.getlatestinfodetails);
     await app.flush();
     app.tap(app.$('#dlatest .newlist b'));
     expect(app.stored().paramid).toBe('57');
     expect(app.shown()).toBe('platest_details');
     expect(app.$('#msgtitle').textContent).toBe('');
-    expect(app.platform.http.bodiesTo(endpoints.getlatestinfodetails)).toEqual(['msgid=57']);
-    app.platform.http.release(endpoints.getlatestinfodetails, {
+    expect(app.platform.http.bodiesTo(paths.getlatestinfodetails)).toEqual(['msgid=57']);
+    app.platform.http.release(paths.getlatestinfodetails, {
       json: {
         result: [
           { msgTitle: 'Old', msgPostDate: 'x', msgBody: 'x' },
@@ -103,16 +103,13 @@ describe('the article', () => {
 
   it('going back to the details loads whatever paramid holds then', async () => {
     const app = startHome({ json: { result: records } });
-    app.platform.http.on(endpoints.getlatestinfodetails, { json: { result: [] } });
+    app.platform.http.on(paths.getlatestinfodetails, { json: { result: [] } });
     await app.flush();
     app.tap(app.$('#dlatest .newlist'));
     app.app.ctx.screens.change('pproperty');
     app.app.ctx.store.set('paramid', '1');
     app.app.ctx.screens.back();
-    expect(app.platform.http.bodiesTo(endpoints.getlatestinfodetails)).toEqual([
-      'msgid=57',
-      'msgid=1',
-    ]);
+    expect(app.platform.http.bodiesTo(paths.getlatestinfodetails)).toEqual(['msgid=57', 'msgid=1']);
   });
 
   const article = (title: string): ScriptedReply => ({
@@ -126,14 +123,14 @@ describe('the article', () => {
   it('a late answer for an article left behind never fills the one opened since', async () => {
     const app = startHome({ json: { result: records } });
     await app.flush();
-    app.platform.http.hold(endpoints.getlatestinfodetails);
+    app.platform.http.hold(paths.getlatestinfodetails);
     app.tap(app.$('#dlatest [data-msgid="57"]'));
     app.tap(app.$('#platest_details .back-button'));
     app.tap(app.$('#dlatest [data-msgid="58"]'));
-    app.platform.http.release(endpoints.getlatestinfodetails, article('First'));
+    app.platform.http.release(paths.getlatestinfodetails, article('First'));
     await app.flush();
     expect(shownArticle(app)).toBe('');
-    app.platform.http.release(endpoints.getlatestinfodetails, article('Second'));
+    app.platform.http.release(paths.getlatestinfodetails, article('Second'));
     await app.flush();
     expect(app.$('#msgtitle').textContent).toBe('Second');
     expect(shownArticle(app)).not.toContain('First');
@@ -141,17 +138,17 @@ describe('the article', () => {
 
   it('back to the details for another paramid, the last article is gone while the next one loads', async () => {
     const app = startHome({ json: { result: records } });
-    app.platform.http.on(endpoints.getlatestinfodetails, article('First'));
+    app.platform.http.on(paths.getlatestinfodetails, article('First'));
     await app.flush();
     app.tap(app.$('#dlatest [data-msgid="57"]'));
     await app.flush();
     expect(app.$('#msgtitle').textContent).toBe('First');
     app.app.ctx.screens.change('pproperty');
     app.app.ctx.store.set('paramid', '1');
-    app.platform.http.hold(endpoints.getlatestinfodetails);
+    app.platform.http.hold(paths.getlatestinfodetails);
     app.app.ctx.screens.back();
     expect(shownArticle(app)).toBe('');
-    app.platform.http.release(endpoints.getlatestinfodetails, { status: 500, json: {} });
+    app.platform.http.release(paths.getlatestinfodetails, { status: 500, json: {} });
     await app.flush();
     expect(app.alerts()).toEqual(['Server cannot be contacted.']);
     expect(shownArticle(app)).toBe('');
@@ -163,7 +160,7 @@ describe('the article', () => {
     app.platform.network.type = 'none';
     app.tap(app.$('#dlatest .newlist'));
     expect(app.alerts()).toEqual(['No internet connection available']);
-    expect(app.platform.http.requestsTo(endpoints.getlatestinfodetails)).toHaveLength(0);
+    expect(app.platform.http.requestsTo(paths.getlatestinfodetails)).toHaveLength(0);
     expect(app.$('#loading').hidden).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp } from '../test-support/mount';
-import { endpoints } from '../webservice/endpoints';
+import { paths } from '../protocol';
 import { createBadgeRefresh } from './badge';
 import type { ScriptedReply } from '../platform/fake';
 
@@ -19,7 +19,7 @@ describe('the unread badge', () => {
     const app = mountApp({ stored: { cobrokid: '9' } });
     await app.flush();
     app.app.ctx.tabs.setBadge('5');
-    app.platform.http.on(endpoints.getunreadcount, reply);
+    app.platform.http.on(paths.getunreadcount, reply);
     createBadgeRefresh(app.app.ctx).setnotificationcount();
     await app.flush();
     // Screens built after the refresh show the same badge as the one already there.
@@ -31,7 +31,7 @@ describe('the unread badge', () => {
       expect(badge.hidden).toBe(shown === undefined);
       expect(badge.textContent).toBe(shown ?? '');
     }
-    expect(app.platform.http.bodiesTo(endpoints.getunreadcount).at(-1)).toBe('cobrokeid=9');
+    expect(app.platform.http.bodiesTo(paths.getunreadcount).at(-1)).toBe('cobrokeid=9');
     expect(app.alerts()).toEqual([]);
   });
 
@@ -42,7 +42,7 @@ describe('the unread badge', () => {
     app.app.ctx.tabs.setBadge('4');
     refresh();
     expect(app.$('.unread-badge').hidden).toBe(true);
-    expect(app.platform.http.requestsTo(endpoints.getunreadcount)).toHaveLength(0);
+    expect(app.platform.http.requestsTo(paths.getunreadcount)).toHaveLength(0);
     app.app.ctx.tabs.setBadge('4');
     app.platform.network.type = 'none';
     refresh();

@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type Mounted } from '../test-support/mount';
-import { endpoints } from '../webservice/endpoints';
+import { paths } from '../protocol';
 import { BANNER_MS } from '../shell/status-banner';
 
 async function mountLoggedIn(): Promise<Mounted> {
   const app = mountApp({
     stored: { cobrokid: '12' },
     before: (p) => {
-      p.http.on(endpoints.registerdevice, { json: { result: 'ok' } });
-      p.http.on(endpoints.getunreadcount, { json: { result: [{ total: 2 }] } });
-      p.http.on(endpoints.getmessages, {
+      p.http.on(paths.registerdevice, { json: { result: 'ok' } });
+      p.http.on(paths.getunreadcount, { json: { result: [{ total: 2 }] } });
+      p.http.on(paths.getmessages, {
         json: { result: [{ msgid: 41, datesent: '20 Dec 2026', title: 'Awards' }] },
       });
     },
@@ -31,11 +31,11 @@ describe('the banner of a message that arrives in front', () => {
     [{ title: 42 }, '42'],
   ])('a push %j shows %j beside the beep and the badge refresh', async (payload, text) => {
     const app = await mountLoggedIn();
-    const counts = app.platform.http.requestsTo(endpoints.getunreadcount).length;
+    const counts = app.platform.http.requestsTo(paths.getunreadcount).length;
     app.platform.push.emit({ event: 'message', foreground: true, ...payload } as never);
     expect(banner(app).textContent?.trim()).toBe(text);
     expect(app.platform.dialogs.beeps).toBe(1);
-    expect(app.platform.http.requestsTo(endpoints.getunreadcount).length).toBe(counts + 1);
+    expect(app.platform.http.requestsTo(paths.getunreadcount).length).toBe(counts + 1);
   });
 
   it('a message in the background shows none', async () => {
@@ -61,10 +61,10 @@ describe('the banner of a message that arrives in front', () => {
     const app = await mountLoggedIn();
     app.app.ctx.screens.change('pnotification');
     await app.flush();
-    const loads = app.platform.http.requestsTo(endpoints.getmessages).length;
+    const loads = app.platform.http.requestsTo(paths.getmessages).length;
     app.platform.push.emit({ event: 'message', foreground: true });
     app.tap(app.$('button', banner(app)));
-    expect(app.platform.http.requestsTo(endpoints.getmessages).length).toBe(loads + 1);
+    expect(app.platform.http.requestsTo(paths.getmessages).length).toBe(loads + 1);
   });
 
   it('goes away by itself', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp, type Mounted, type MountOptions } from '../test-support/mount';
-import { endpoints } from '../webservice/endpoints';
+import { paths } from '../protocol';
 import type { ScriptedReply } from '../platform/fake';
 import { messageNumber } from './inbox';
 import { boundHandlerCount } from '../shell/bind';
@@ -26,9 +26,9 @@ function mountInbox(options: MountOptions = {}): Mounted {
     stored: { cobrokid: '5' },
     ...options,
     before: (p) => {
-      p.http.on(endpoints.getmessages, { json: messages });
-      p.http.on(endpoints.getmessagedetail, { json: detail });
-      p.http.on(endpoints.getunreadcount, { json: { result: [{ total: 2 }] } });
+      p.http.on(paths.getmessages, { json: messages });
+      p.http.on(paths.getmessagedetail, { json: detail });
+      p.http.on(paths.getunreadcount, { json: { result: [{ total: 2 }] } });
       options.before?.(p);
     },
   });
@@ -42,8 +42,7 @@ const rowIds = (app: Mounted) =>
   app.$$('#noti_ul > li').map((li) => li.firstElementChild?.id ?? '');
 const rowTexts = (app: Mounted) =>
   app.$$('#noti_ul > li').map((li) => li.textContent.replace(/\s+/g, ' ').trim());
-const unreadRequests = (app: Mounted) =>
-  app.platform.http.requestsTo(endpoints.getunreadcount).length;
+const unreadRequests = (app: Mounted) => app.platform.http.requestsTo(paths.getunreadcount).length;
 
 describe('the message inbox', () => {
   it('logged out shows the prompt instead of the list, sends nothing and sets login_backurl 2', async () => {
@@ -54,7 +53,7 @@ describe('the message inbox', () => {
     expect(app.$('#pnotification_noid').hidden).toBe(false);
     expect(app.$('#noti_ul').hidden).toBe(true);
     expect(app.stored().login_backurl).toBe('2');
-    expect(app.platform.http.requestsTo(endpoints.getmessages)).toHaveLength(0);
+    expect(app.platform.http.requestsTo(paths.getmessages)).toHaveLength(0);
     expect(app.$('#pnotification_noid a').textContent.trim()).toBe('Login/Register');
     app.tap(app.$('#pnotification_noid a'));
     expect(app.shown()).toBe('plogin');
@@ -68,10 +67,10 @@ describe('the message inbox', () => {
     await app.flush();
     expect(app.$('#pnotification_noid').hidden).toBe(true);
     expect(app.$('#noti_ul').hidden).toBe(false);
-    expect(app.platform.http.bodiesTo(endpoints.getmessages)).toEqual(['cobrokeid=5']);
-    const paths = app.platform.http.requests.map((r) => r.path);
-    expect(paths.lastIndexOf(endpoints.getunreadcount)).toBeGreaterThan(
-      paths.lastIndexOf(endpoints.getmessages),
+    expect(app.platform.http.bodiesTo(paths.getmessages)).toEqual(['cobrokeid=5']);
+    const sent = app.platform.http.requests.map((r) => r.path);
+    expect(sent.lastIndexOf(paths.getunreadcount)).toBeGreaterThan(
+      sent.lastIndexOf(paths.getmessages),
     );
     expect(unreadRequests(app)).toBe(before + 1);
     expect(rowIds(app)).toEqual(['no_41', 'no_42']);
@@ -87,7 +86,7 @@ describe('the message inbox', () => {
   ])(
     '%s leaves the single row "No Notification Found..." and no alert',
     async (_name, reply, tag) => {
-      const app = mountInbox({ before: (p) => p.http.on(endpoints.getmessages, reply) });
+      const app = mountInbox({ before: (p) => p.http.on(paths.getmessages, reply) });
       await app.flush();
       openTab(app, 'fm_notification');
       await app.flush();
@@ -103,7 +102,7 @@ describe('the message inbox', () => {
   it('the start action "notification" loads the inbox without a screen change', async () => {
     const app = mountInbox({ address: 'http://h/?startlocation=notification' });
     await app.flush();
-    expect(app.platform.http.requestsTo(endpoints.getmessages)).toHaveLength(1);
+    expect(app.platform.http.requestsTo(paths.getmessages)).toHaveLength(1);
     expect(rowIds(app)).toEqual(['no_41', 'no_42']);
     expect(app.shown()).toBe('platest');
     expect(app.$('[data-tab="fm_notification"]').getAttribute('aria-selected')).toBe('true');
@@ -138,9 +137,7 @@ describe('opening a message', () => {
     expect(app.stored().noti_id).toBe('42');
     expect(app.shown()).toBe('pnotification_details');
     await app.flush();
-    expect(app.platform.http.bodiesTo(endpoints.getmessagedetail)).toEqual([
-      'cobrokeid=5&msgid=42',
-    ]);
+    expect(app.platform.http.bodiesTo(paths.getmessagedetail)).toEqual(['cobrokeid=5&msgid=42']);
     const box = app.$('#pdnotification_details');
     expect(app.$('h2', box).textContent).toBe('Year-end awards');
     expect(app.$('.noti-date', box).textContent).toBe('Date Posted: 20 Dec 2026');
@@ -154,7 +151,7 @@ describe('opening a message', () => {
     await app.flush();
     app.app.ctx.screens.change('pnotification_details');
     await app.flush();
-    expect(app.platform.http.requestsTo(endpoints.getmessagedetail)).toHaveLength(0);
+    expect(app.platform.http.requestsTo(paths.getmessagedetail)).toHaveLength(0);
     expect(app.$('#pdnotification_details').textContent.trim()).toBe('Notification Details');
   });
 
@@ -165,7 +162,7 @@ describe('opening a message', () => {
     await app.flush();
     expect(app.shown()).toBe('plogin');
     expect(app.stored().login_backurl).toBe('2');
-    expect(app.platform.http.requestsTo(endpoints.getmessagedetail)).toHaveLength(0);
+    expect(app.platform.http.requestsTo(paths.getmessagedetail)).toHaveLength(0);
   });
 
   it('a failed message request alerts and keeps the message shown before', async () => {
@@ -173,7 +170,7 @@ describe('opening a message', () => {
     await app.flush();
     app.app.ctx.screens.change('pnotification_details');
     await app.flush();
-    app.platform.http.on(endpoints.getmessagedetail, { text: 'not json' });
+    app.platform.http.on(paths.getmessagedetail, { text: 'not json' });
     app.app.ctx.screens.change('prmenu');
     app.app.ctx.screens.change('pnotification_details');
     await app.flush();
@@ -189,25 +186,25 @@ describe('opening a message', () => {
       json: { result: [{ title, datesent: '20 Dec 2026', body: `Body of ${title}` }] },
     });
     const app = mountInbox();
-    app.platform.http.on(endpoints.getmessagedetail, titled('First'));
+    app.platform.http.on(paths.getmessagedetail, titled('First'));
     await app.flush();
     openTab(app, 'fm_notification');
     await app.flush();
-    if (isFirstLate) app.platform.http.hold(endpoints.getmessagedetail);
+    if (isFirstLate) app.platform.http.hold(paths.getmessagedetail);
     app.tap('#no_41');
     await app.flush();
     app.tap(app.$('.back-button', app.screen('pnotification_details')));
-    app.platform.http.hold(endpoints.getmessagedetail);
+    app.platform.http.hold(paths.getmessagedetail);
     app.tap('#no_42');
     await app.flush();
     const box = () => app.$('#pdnotification_details').textContent.trim();
     if (isFirstLate) {
       expect(box()).toBe('Notification Details');
-      app.platform.http.release(endpoints.getmessagedetail, titled('First'));
+      app.platform.http.release(paths.getmessagedetail, titled('First'));
       await app.flush();
     }
     expect(box()).toBe('Notification Details');
-    app.platform.http.release(endpoints.getmessagedetail, titled('Second'));
+    app.platform.http.release(paths.getmessagedetail, titled('Second'));
     await app.flush();
     expect(app.$('#pdnotification_details h2').textContent).toBe('Second');
     expect(box()).not.toContain('First');

@@ -94,7 +94,7 @@ export function createInbox(ctx: AppContext, deps: InboxDeps): Inbox {
       {
         onSuccess: matched((answer: unknown) => {
           fillList(answer);
-          ctx.answers.keep('inbox', answer);
+          ctx.copies.keep('inbox', answer);
         }),
         onFailure: matched(() => replaceList(plainRow(NOTHING_FOUND))),
       },
@@ -119,7 +119,7 @@ export function createInbox(ctx: AppContext, deps: InboxDeps): Inbox {
     // Offline, the messages kept from the last answer are read again instead of a request that
     // could only fail; with none kept, the request goes out and fails as it always has.
     const owner = store.get('cobrokid');
-    void ctx.answers.recall('inbox').then((answer) => {
+    void ctx.copies.recall('inbox').then((answer) => {
       if (store.get('cobrokid') !== owner) return;
       if (answer === undefined) requestList(matched);
       else matched(fillList)(answer);

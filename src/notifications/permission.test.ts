@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../test-support/mount';
 import type { NotificationPermission } from '../platform/ports';
-import { endpoints } from '../webservice/endpoints';
+import { paths } from '../protocol';
 import { NOTIFICATIONS_OFF, PERMISSION_EXPLANATION } from './permission';
 
 function start(permission: NotificationPermission, answerToPrompt: NotificationPermission) {
   return mountApp({
     before: (p) => {
-      p.http.on(endpoints.getunreadcount, { json: { result: [{ total: 0 }] } });
-      p.http.on(endpoints.getlatestinfo, { json: { result: [] } });
-      p.http.on(endpoints.registerdevice, { json: { result: [{ success: 1 }] } });
+      p.http.on(paths.getunreadcount, { json: { result: [{ total: 0 }] } });
+      p.http.on(paths.getlatestinfo, { json: { result: [] } });
+      p.http.on(paths.registerdevice, { json: { result: [{ success: 1 }] } });
       p.push.notificationPermission = permission;
       p.push.answerToPrompt = answerToPrompt;
     },

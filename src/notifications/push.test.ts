@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp, type Mounted, type MountOptions } from '../test-support/mount';
-import { endpoints } from '../webservice/endpoints';
+import { paths } from '../protocol';
 import type { FakePlatform } from '../platform/fake';
 import type { PushEvent } from '../platform/ports';
 
@@ -8,17 +8,17 @@ function mountPush(options: MountOptions = {}): Mounted {
   return mountApp({
     ...options,
     before: (p) => {
-      p.http.on(endpoints.registerdevice, { json: { result: 'ok' } });
-      p.http.on(endpoints.getmessages, {
+      p.http.on(paths.registerdevice, { json: { result: 'ok' } });
+      p.http.on(paths.getmessages, {
         json: { result: [{ msgid: 41, datesent: '20 Dec 2026', title: 'Awards' }] },
       });
-      p.http.on(endpoints.getunreadcount, { json: { result: [{ total: 4 }] } });
+      p.http.on(paths.getunreadcount, { json: { result: [{ total: 4 }] } });
       options.before?.(p);
     },
   });
 }
 
-const registrationBodies = (app: Mounted) => app.platform.http.bodiesTo(endpoints.registerdevice);
+const registrationBodies = (app: Mounted) => app.platform.http.bodiesTo(paths.registerdevice);
 const logSince = (app: Mounted, from: number) => app.platform.console.lines.slice(from);
 const rowTexts = (app: Mounted) =>
   app.$$('#noti_ul > li').map((li) => li.textContent.replace(/\s+/g, ' ').trim());
@@ -81,7 +81,7 @@ describe('push registration', () => {
 
   it('a failed device registration alerts and keeps regid', async () => {
     const app = mountPush({
-      before: (p) => p.http.on(endpoints.registerdevice, { status: 500, json: {} }),
+      before: (p) => p.http.on(paths.registerdevice, { status: 500, json: {} }),
     });
     await app.flush();
     app.platform.push.emit({ event: 'registered', regid: 'R4' });
@@ -208,12 +208,12 @@ describe.each(['Android', 'iOS'])('push events on %s', (platformName) => {
     await app.flush();
     app.app.ctx.tabs.setBadge(undefined);
     const from = app.platform.console.lines.length;
-    const refreshes = app.platform.http.requestsTo(endpoints.getunreadcount).length;
+    const refreshes = app.platform.http.requestsTo(paths.getunreadcount).length;
     app.platform.push.emit(event);
     await app.flush();
     expect(logSince(app, from)).toEqual(lines);
     expect(app.platform.dialogs.beeps).toBe(beeps);
-    expect(app.platform.http.requestsTo(endpoints.getunreadcount)).toHaveLength(refreshes + 1);
+    expect(app.platform.http.requestsTo(paths.getunreadcount)).toHaveLength(refreshes + 1);
     expect(app.$('.unread-badge').textContent).toBe('4');
     expect(app.$('.unread-badge').hidden).toBe(false);
   });
@@ -245,7 +245,7 @@ describe.each(['Android', 'iOS'])('push events on %s', (platformName) => {
     const app = mountOnPhone({ stored: { cobrokid: '5' } });
     await app.flush();
     app.platform.push.emit({ event: 'error', msg: 'boom' });
-    app.platform.http.on(endpoints.getmessages, 'offline');
+    app.platform.http.on(paths.getmessages, 'offline');
     app.tap(app.$('[data-tab="fm_notification"]', app.screen('platest')));
     await app.flush();
     expect(rowTexts(app)).toEqual(['No Notification Found...']);
@@ -262,11 +262,11 @@ describe('a notification tapped in the tray', () => {
       });
       await app.flush();
       expect(app.shown()).toBe('platest');
-      const loads = app.platform.http.requestsTo(endpoints.getmessages).length;
+      const loads = app.platform.http.requestsTo(paths.getmessages).length;
       app.platform.push.emit({ event: 'message', foreground: false, opened: true });
       await app.flush();
       expect(app.shown()).toBe('pnotification');
-      expect(app.platform.http.requestsTo(endpoints.getmessages)).toHaveLength(loads + 1);
+      expect(app.platform.http.requestsTo(paths.getmessages)).toHaveLength(loads + 1);
       expect(rowTexts(app)).toEqual(['20 Dec 2026 Awards']);
       expect(app.$('.unread-badge', app.screen('pnotification')).textContent).toBe('4');
       const marked = app.$$('.tab[aria-selected="true"]', app.screen('pnotification'));
@@ -280,13 +280,13 @@ describe('a notification tapped in the tray', () => {
     await app.flush();
     app.tap(app.$('[data-tab="fm_notification"]', app.screen('platest')));
     await app.flush();
-    const loads = app.platform.http.requestsTo(endpoints.getmessages).length;
-    const counts = app.platform.http.requestsTo(endpoints.getunreadcount).length;
+    const loads = app.platform.http.requestsTo(paths.getmessages).length;
+    const counts = app.platform.http.requestsTo(paths.getunreadcount).length;
     app.platform.push.emit({ event: 'message', foreground: false, opened: true });
     await app.flush();
     expect(app.shown()).toBe('pnotification');
-    expect(app.platform.http.requestsTo(endpoints.getmessages)).toHaveLength(loads + 1);
-    expect(app.platform.http.requestsTo(endpoints.getunreadcount)).toHaveLength(counts + 1);
+    expect(app.platform.http.requestsTo(paths.getmessages)).toHaveLength(loads + 1);
+    expect(app.platform.http.requestsTo(paths.getunreadcount)).toHaveLength(counts + 1);
   });
 
   it('while logged out shows the inbox with its Login/Register prompt', async () => {

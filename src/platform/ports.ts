@@ -162,10 +162,10 @@ export interface Sharing {
 }
 
 /**
- * The last answers of a few screens, kept so that they can be read again offline. Apart from
- * the state store: losing them loses nothing but the offline copy.
+ * Texts kept on the phone apart from the state store: the offline copies of a few screens' last
+ * answers, and what a cobroker keeps of their own. Losing them loses no state the app runs on.
  */
-export interface AnswerStorage {
+export interface KeptStorage {
   /** The text kept under `key`; undefined when there is none or it cannot be read. */
   read(key: string): Promise<string | undefined>;
   write(key: string, value: string): void;
@@ -186,5 +186,5 @@ export interface Platform {
   lifecycle: Lifecycle;
   backHistory: BackHistory;
   sharing: Sharing;
-  answers: AnswerStorage;
+  kept: KeptStorage;
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp } from '../test-support/mount';
-import { endpoints } from '../webservice/endpoints';
+import { paths } from '../protocol';
 import type { ScriptedReply } from '../platform/fake';
 
-const info = endpoints.getpropertyinfo;
+const info = paths.getpropertyinfo;
 
 const listing = (extra: Record<string, unknown> = {}) => ({
   photo1: '/l/1.jpg',

@@ -3,7 +3,7 @@ import { byId, type AppContext } from '../shell/context';
 import { declareScreens } from '../shell/catalogue';
 import { bind } from '../shell/bind';
 import { selectionEntries } from './search-request';
-import { allLocations, subtypesOf, vDistricts, vHDBEstates, type CodeEntry } from './vocabularies';
+import { allLocations, subtypesOf, vDistricts, vHDBEstates, type CodeEntry } from '../protocol';
 
 /** Whether `code` is an entry of the list, by exact text ("3" matches "3" only). */
 export function isInArray(code: string, list: readonly string[]): boolean {

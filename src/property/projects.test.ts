@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp } from '../test-support/mount';
-import { endpoints } from '../webservice/endpoints';
+import { paths } from '../protocol';
 import { boundHandlerCount } from '../shell/bind';
 
 const project = (n: number, extra: Record<string, unknown> = {}) => ({
@@ -22,8 +22,8 @@ const project = (n: number, extra: Record<string, unknown> = {}) => ({
 function openGrid(screen: 'pproperty_local' | 'pproperty_oversea', records: unknown[]) {
   const app = mountApp({
     before: (p) => {
-      p.http.on(endpoints.get_localprojects, { json: { data: records } });
-      p.http.on(endpoints.get_overseasprojects, { json: { data: records } });
+      p.http.on(paths.get_localprojects, { json: { data: records } });
+      p.http.on(paths.get_overseasprojects, { json: { data: records } });
     },
   });
   app.app.ctx.screens.change('pproperty');
@@ -38,7 +38,7 @@ describe('the project grids', () => {
       [1, 2, 3, 4, 5].map((n) => project(n)),
     );
     await app.flush();
-    expect(app.platform.http.bodiesTo(endpoints.get_localprojects)).toEqual(['']);
+    expect(app.platform.http.bodiesTo(paths.get_localprojects)).toEqual(['']);
     const rows = app.$$('#dpproperty_local .project-row');
     expect(rows.map((row) => Array.from(row.children).map((c) => c.id))).toEqual([
       ['lp_0', 'lp_1'],
@@ -77,13 +77,13 @@ describe('the project grids', () => {
     const app = openGrid('pproperty_local', [project(1)]);
     await app.flush();
     app.tap(app.$('#pproperty_local .back-button'));
-    app.platform.http.once(endpoints.get_localprojects, { status: 500, json: {} });
+    app.platform.http.once(paths.get_localprojects, { status: 500, json: {} });
     app.tap(app.$('#pproperty a[href="#pproperty_local"]'));
     await app.flush();
     expect(app.alerts()).toEqual(['Server cannot be contacted.']);
     expect(app.$$('#dpproperty_local .project-cell')).toHaveLength(1);
     app.tap(app.$('#pproperty_local .back-button'));
-    app.platform.http.once(endpoints.get_localprojects, { json: { data: [] } });
+    app.platform.http.once(paths.get_localprojects, { json: { data: [] } });
     app.tap(app.$('#pproperty a[href="#pproperty_local"]'));
     await app.flush();
     expect(app.$$('#dpproperty_local .project-cell')).toHaveLength(0);

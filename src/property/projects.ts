@@ -6,7 +6,7 @@ import { icons } from '../assets/icons';
 import { mailtoHref, richText, safeUrl, smsHref, telHref } from '../shell/safe';
 import { isRecord, listOf, textOf, type RecordOf } from '../protocol';
 import { galleryTemplate, type Carousels } from './gallery';
-import { readAgain, type AnswerKey } from '../shell/answers';
+import { readAgain, type CopyKey } from '../shell/offline-copies';
 import { scrollToTopWhenShown } from '../shell/scroll';
 import { projectShare, shareButton } from './share';
 import type { DetailsExtras } from './listing';
@@ -121,7 +121,7 @@ export function gridTemplate(prefix: string, records: readonly Project[]): Templ
 interface GridSetup {
   screen: 'pproperty_local' | 'pproperty_oversea';
   endpoint: 'get_localprojects' | 'get_overseasprojects';
-  kept: AnswerKey;
+  kept: CopyKey;
   container: string;
   prefix: 'lp_' | 'op_';
   option: 'local' | 'oversea';
@@ -223,7 +223,7 @@ export function createProjects(
       render(gridTemplate(setup.prefix, records), grid());
       shown = records;
     };
-    const kept = readAgain(ctx.answers, setup.kept, fill);
+    const kept = readAgain(ctx.copies, setup.kept, fill);
     screens.onBeforeShow(setup.screen, () => {
       const isSent = ws.send(
         setup.endpoint,

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { html, render } from 'lit-html';
 import { mountApp } from '../test-support/mount';
 import { orderedFields } from '../protocol';
-import { endpoints } from '../webservice/endpoints';
+import { paths } from '../protocol';
 import { encodeForm } from '../webservice/request';
 import { converthtml, rowTypeLines } from './result-row';
 import { searchFields, type SearchCriteria } from './search-request';
 
-const search = endpoints.searchexclusive;
+const search = paths.searchexclusive;
 
 const criteria: SearchCriteria = {
   purpose: '1',
@@ -208,14 +208,14 @@ describe('the result screen', () => {
   it('a row tap opens the listing; back lists page 1 again from the top', async () => {
     const app = searchFromForm((a) => {
       a.platform.http.once(search, page(1, 2)).once(search, page(3)).on(search, page(1, 2));
-      a.platform.http.on(endpoints.getpropertyinfo, { json: { result: { exclusiveinfo: [] } } });
+      a.platform.http.on(paths.getpropertyinfo, { json: { result: { exclusiveinfo: [] } } });
     });
     await app.flush();
     app.tap('#loadmoreproperty');
     await app.flush();
     app.tap(app.$('#searchresultlist .result-text [class~="result-address"]'));
     expect(app.shown()).toBe('propertydetails');
-    expect(app.platform.http.bodiesTo(endpoints.getpropertyinfo)).toEqual(['propid=1&clientid=']);
+    expect(app.platform.http.bodiesTo(paths.getpropertyinfo)).toEqual(['propid=1&clientid=']);
     app.tap(app.$('#propertydetails .back-button'));
     expect(app.shown()).toBe('searchresult');
     expect(app.$('#searchresultlist').textContent?.trim()).toBe('Searching...');

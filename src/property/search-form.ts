@@ -3,15 +3,12 @@ import { byId, type AppContext } from '../shell/context';
 import { declareScreens } from '../shell/catalogue';
 import { bind } from '../shell/bind';
 import { selectionEntries } from './search-request';
+import { bedrooms, pricesFor, sizes, type CodeEntry } from '../protocol';
 import {
   allCategorySet,
-  bedrooms,
   hdbCategorySet,
-  pricesFor,
   privateCategorySet,
-  sizes,
   type CategorySet,
-  type CodeEntry,
 } from './vocabularies';
 
 const option = (entry: CodeEntry): TemplateResult =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp } from '../test-support/mount';
-import { endpoints } from '../webservice/endpoints';
+import { paths } from '../protocol';
 import { listingShare, projectShare, whatsappAddress } from './share';
 
 describe('the WhatsApp address of an agent', () => {
@@ -70,7 +70,7 @@ async function openListing(record: Record<string, unknown> = listing) {
   const app = mountApp({
     stored: { paramid: '4711' },
     before: (p) =>
-      p.http.on(endpoints.getpropertyinfo, { json: { result: { exclusiveinfo: [record] } } }),
+      p.http.on(paths.getpropertyinfo, { json: { result: { exclusiveinfo: [record] } } }),
   });
   app.app.ctx.screens.change('propertydetails');
   await app.flush();

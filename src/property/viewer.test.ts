@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp } from '../test-support/mount';
-import { endpoints } from '../webservice/endpoints';
+import { paths } from '../protocol';
 
 const listing = (photos: Record<string, unknown>) => ({
   json: { result: { exclusiveinfo: [{ propaddress: '1 Road', ...photos }] } },
@@ -9,7 +9,7 @@ const listing = (photos: Record<string, unknown>) => ({
 async function openListing(photos: Record<string, unknown>) {
   const app = mountApp({
     stored: { paramid: '1' },
-    before: (p) => p.http.on(endpoints.getpropertyinfo, listing(photos)),
+    before: (p) => p.http.on(paths.getpropertyinfo, listing(photos)),
   });
   app.app.ctx.screens.change('propertydetails');
   await app.flush();

@@ -12,7 +12,7 @@ import {
   subtypesOf,
   vDistricts,
   vHDBEstates,
-} from './vocabularies';
+} from '../protocol';
 import { mountApp } from '../test-support/mount';
 
 const texts = (entries: readonly { text: string }[]) => entries.map((e) => e.text);

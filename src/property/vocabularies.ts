@@ -1,6 +1,4 @@
-import { categories, type CodeEntry } from '../protocol/codes';
-
-export * from '../protocol/codes';
+import { categories, type CodeEntry } from '../protocol';
 
 /** The three option sets of the category select: options and the one selected after loading. */
 export interface CategorySet {

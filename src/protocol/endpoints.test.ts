@@ -1,26 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { api, endpointAt, endpointNames, orderedFields, paths } from './endpoints';
+import { api, endpointAt, endpointNames, orderedFields } from './endpoints';
 import { firstOf, groupRecordsOf, hasShape, listOf } from './answer';
 import { categoryNames, subtypesOf, subtypeTables, vHDBEstates } from './codes';
 
 describe('the endpoint index', () => {
-  it('holds the sixteen paths as the service names them, a final "/" kept or left out', () => {
-    expect(endpointNames).toHaveLength(16);
-    expect(Object.values(paths).filter((p) => p.endsWith('/'))).toHaveLength(9);
-    expect(paths.getunreadcount).toBe('/dvwbsvc/api/cobroker/getunreadcount');
-    expect(paths.get_localprojects).toBe('/dvwbsvc/api/pms/get_localprojects/');
-    expect(new Set(Object.values(paths)).size).toBe(16);
-  });
-
   it.each(endpointNames)('%s is found again by its path', (name) => {
-    expect(api[name].path).toMatch(/^\/dvwbsvc\/api\/(cobroker|pms)\/\w+\/?$/);
     expect(endpointAt(api[name].path)).toBe(name);
-  });
-
-  it('only the search has a time-out of its own: 10,000,000 ms', () => {
-    const timed = endpointNames.filter((name) => 'timeoutMs' in api[name]);
-    expect(timed).toEqual(['searchexclusive']);
-    expect(api.searchexclusive.timeoutMs).toBe(10_000_000);
   });
 
   it('puts the fields in the declared order, whatever order the site wrote them in', () => {

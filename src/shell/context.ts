@@ -2,7 +2,7 @@ import type { WebService } from '../webservice/request';
 import type { Store } from './store';
 import type { Screens } from './screens';
 import type { TabBar } from './tabs';
-import type { Answers } from './answers';
+import type { OfflineCopies } from './offline-copies';
 import type { Keeps } from './keeps';
 import type { Overlays } from './overlays';
 
@@ -15,8 +15,8 @@ export interface AppContext {
   screens: Screens;
   tabs: TabBar;
   ws: WebService;
-  /** The last answers of a few screens, read again offline. */
-  answers: Answers;
+  /** The offline copies: the last answers of a few screens, read again offline. */
+  copies: OfflineCopies;
   /** What the phone keeps of each cobroker's own: shortlist, saved searches, opened messages. */
   keeps: Keeps;
   /** Dialogs over the screens (the photo viewer, the share choice) and banners. */

@@ -1,4 +1,4 @@
-import type { AnswerStorage } from '../platform/ports';
+import type { KeptStorage } from '../platform/ports';
 
 /**
  * What the phone keeps of a cobroker's own beside the service's data, which the protocol has no
@@ -30,7 +30,7 @@ export interface Keeps {
 
 const storageKey = (key: KeepKey, cobroker: string) => `keep:${key}:${cobroker}`;
 
-export function createKeeps(storage: AnswerStorage, log: (line: string) => void): Keeps {
+export function createKeeps(storage: KeptStorage, log: (line: string) => void): Keeps {
   return {
     async read(key, cobroker) {
       try {

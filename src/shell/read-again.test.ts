@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../test-support/mount';
-import { endpoints } from '../webservice/endpoints';
+import { paths } from '../protocol';
 import type { ScreenId } from './catalogue';
 
 const answers = {
-  [endpoints.getlatestinfo]: {
+  [paths.getlatestinfo]: {
     result: [{ msgid: 57, title: 'Launch', postingdate: '20 Dec 2026', msgimg: '' }],
   },
-  [endpoints.get_localprojects]: { data: [{ project_title: 'The Marq' }] },
-  [endpoints.get_overseasprojects]: { data: [{ project_title: 'Kensington' }] },
-  [endpoints.gettransactions]: { result: [{ propaddress: '1 Bedok Road' }] },
-  [endpoints.getmessages]: { result: [{ msgid: 41, datesent: '20 Dec', title: 'Awards' }] },
-  [endpoints.getunreadcount]: { result: [{ total: 1 }] },
-  [endpoints.registerdevice]: { result: 'ok' },
+  [paths.get_localprojects]: { data: [{ project_title: 'The Marq' }] },
+  [paths.get_overseasprojects]: { data: [{ project_title: 'Kensington' }] },
+  [paths.gettransactions]: { result: [{ propaddress: '1 Bedok Road' }] },
+  [paths.getmessages]: { result: [{ msgid: 41, datesent: '20 Dec', title: 'Awards' }] },
+  [paths.getunreadcount]: { result: [{ total: 1 }] },
+  [paths.registerdevice]: { result: 'ok' },
 };
 
 const visits: [ScreenId, string, string][] = [
@@ -44,7 +44,7 @@ async function offlineStart(previous: Mounted, address = 'http://localhost/?star
   const app = mountApp({
     address,
     stored: previous.stored(),
-    answers: Object.fromEntries(previous.platform.answers.map),
+    kept: Object.fromEntries(previous.platform.kept.map),
     before: (p) => {
       p.network.type = 'none';
     },
@@ -82,12 +82,12 @@ describe('reading again offline', () => {
       stored: { cobrokid: '12' },
       before: (p) => {
         p.network.type = 'none';
-        p.http.on(endpoints.getmessages, 'offline');
+        p.http.on(paths.getmessages, 'offline');
       },
     });
     app.app.ctx.screens.change('pnotification');
     await app.flush();
-    expect(app.platform.http.bodiesTo(endpoints.getmessages)).toEqual(['cobrokeid=12']);
+    expect(app.platform.http.bodiesTo(paths.getmessages)).toEqual(['cobrokeid=12']);
     expect(textOf(app, '#noti_ul li')).toEqual(['No Notification Found...']);
     app.app.ctx.screens.change('platest');
     await app.flush();
@@ -98,9 +98,9 @@ describe('reading again offline', () => {
     const previous = await onlineRun();
     const app = mountApp({
       stored: previous.stored(),
-      answers: Object.fromEntries(previous.platform.answers.map),
+      kept: Object.fromEntries(previous.platform.kept.map),
       before: (p) =>
-        p.http.on(endpoints.getlatestinfo, {
+        p.http.on(paths.getlatestinfo, {
           json: { result: [{ msgid: 58, title: 'Fresh', postingdate: '', msgimg: '' }] },
         }),
     });
@@ -116,7 +116,7 @@ describe('reading again offline', () => {
 
   it("logout drops the cobroker's own copies and keeps the rest", async () => {
     const previous = await onlineRun();
-    expect([...previous.platform.answers.map.keys()].sort()).toEqual([
+    expect([...previous.platform.kept.map.keys()].sort()).toEqual([
       'inbox',
       'latest',
       'projects_local',
@@ -125,7 +125,7 @@ describe('reading again offline', () => {
     ]);
     previous.app.ctx.screens.change('prmenu');
     previous.tap('#mlogout');
-    expect([...previous.platform.answers.map.keys()].sort()).toEqual([
+    expect([...previous.platform.kept.map.keys()].sort()).toEqual([
       'latest',
       'projects_local',
       'projects_oversea',
@@ -137,7 +137,7 @@ describe('reading again offline', () => {
     const app = await offlineStart(previous);
     app.platform.storage.setItem('cobrokid', '99');
     app.platform.network.type = 'none';
-    app.platform.http.on(endpoints.getmessages, 'offline');
+    app.platform.http.on(paths.getmessages, 'offline');
     app.app.ctx.screens.change('ptransaction');
     app.app.ctx.screens.change('pnotification');
     await app.flush();

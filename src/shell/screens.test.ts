@@ -4,7 +4,7 @@ import { boundHandlerCount } from './bind';
 import { screenIds, type ScreenDeclaration, type ScreenId } from './catalogue';
 import { createScreens } from './screens';
 import type { BackHistory } from '../platform/ports';
-import { firstScreenMarkup } from '../../scripts/first-screen-markup';
+import { firstScreenMarkup } from '../../build/first-screen-markup';
 
 const visible = (app: ReturnType<typeof mountApp>) =>
   app

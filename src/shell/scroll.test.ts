@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp } from '../test-support/mount';
-import { endpoints } from '../webservice/endpoints';
+import { paths } from '../protocol';
 import type { ScreenId } from './catalogue';
 
 describe('details screens open at the top', () => {
@@ -12,7 +12,7 @@ describe('details screens open at the top', () => {
   ])('%s scrolled down before shows its content from the top', async (screen, stored) => {
     const app = mountApp({
       stored,
-      before: (p) => p.http.on(endpoints.getpropertyinfo, { json: { result: {} } }),
+      before: (p) => p.http.on(paths.getpropertyinfo, { json: { result: {} } }),
     });
     app.app.ctx.screens.change(screen);
     const content = app.$(`#${screen} > .content`);

@@ -1,25 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { getParameterByName } from './start-parameter';
 import { mountApp } from '../test-support/mount';
-import { endpoints } from '../webservice/endpoints';
-
-describe('getParameterByName', () => {
-  it.each([
-    ['http://h/index.html?startlocation=home', 'home'],
-    ['http://h/index.html?startlocation=home#platest', 'home'],
-    ['http://h/?a=1&startlocation=notification&b=2', 'notification'],
-    ['http://h/?xstartlocation=home', ''],
-    ['http://h/?startlocation=%6Eotification', 'notification'],
-    ['http://h/?startlocation=home&startlocation=notification', 'home'],
-    ['http://h/#pnotification?startlocation=notification', 'notification'],
-    ['http://h/?startlocation=a+b%20c', 'a b c'],
-    ['http://h/?startlocation=', ''],
-    ['http://h/?StartLocation=home', ''],
-    ['http://h/?startlocation=%E0%A4%A', '%E0%A4%A'],
-  ])('%s gives "%s"', (address, value) => {
-    expect(getParameterByName('startlocation', address)).toBe(value);
-  });
-});
+import { paths } from '../protocol';
 
 const feed = { result: [{ msgid: 1, title: 'One', postingdate: '1 Dec', msgimg: '/a.png' }] };
 
@@ -27,10 +8,10 @@ describe('the start sequence', () => {
   it('"home" loads the feed once and marks the Latest tab alone on every tab bar', async () => {
     const app = mountApp({
       address: 'http://h/index.html?startlocation=home',
-      before: (p) => p.http.on(endpoints.getlatestinfo, { json: feed }),
+      before: (p) => p.http.on(paths.getlatestinfo, { json: feed }),
     });
     await app.flush();
-    expect(app.platform.http.bodiesTo(endpoints.getlatestinfo)).toEqual(['purpose=1']);
+    expect(app.platform.http.bodiesTo(paths.getlatestinfo)).toEqual(['purpose=1']);
     app.everyScreen();
     const latest = app.$$('[data-tab="fm_latest"]');
     expect(latest).toHaveLength(app.app.ctx.screens.catalogue.filter((s) => s.tabBar).length);
@@ -47,12 +28,12 @@ describe('the start sequence', () => {
     const address = value === undefined ? 'http://h/' : `http://h/?startlocation=${value}`;
     const app = mountApp({ address });
     await app.flush();
-    expect(app.platform.http.requestsTo(endpoints.getlatestinfo)).toHaveLength(0);
+    expect(app.platform.http.requestsTo(paths.getlatestinfo)).toHaveLength(0);
     expect(app.$$('.tab[aria-selected="true"]')).toHaveLength(0);
     // The Latest screen is already shown: its tab does not reload it.
     app.tap(app.$('[data-tab="fm_latest"]', app.screen('platest')));
     await app.flush();
-    expect(app.platform.http.requestsTo(endpoints.getlatestinfo)).toHaveLength(0);
+    expect(app.platform.http.requestsTo(paths.getlatestinfo)).toHaveLength(0);
     expect(app.stored().login_backurl).toBe('0');
   });
 
@@ -94,48 +75,42 @@ describe('the start sequence', () => {
 describe('a start on an address the app wrote (a reload)', () => {
   const project = JSON.stringify({ project_title: 'The Marq', project_url: '' });
   it.each([
-    ['#platest', {}, 'platest', endpoints.getlatestinfo, 'purpose=1'],
-    ['?startlocation=home#platest', {}, 'platest', endpoints.getlatestinfo, 'purpose=1'],
+    ['#platest', {}, 'platest', paths.getlatestinfo, 'purpose=1'],
+    ['?startlocation=home#platest', {}, 'platest', paths.getlatestinfo, 'purpose=1'],
     [
       '#platest_details',
       { paramid: '57' },
       'platest_details',
-      endpoints.getlatestinfodetails,
+      paths.getlatestinfodetails,
       'msgid=57',
     ],
-    ['#platest_details', {}, 'platest', endpoints.getlatestinfo, 'purpose=1'],
-    ['#propertydetails', { paramid: '' }, 'platest', endpoints.getlatestinfo, 'purpose=1'],
-    ['#pproperty_local', {}, 'pproperty_local', endpoints.get_localprojects, ''],
-    ['#pnotification', { cobrokid: '7' }, 'pnotification', endpoints.getmessages, 'cobrokeid=7'],
+    ['#platest_details', {}, 'platest', paths.getlatestinfo, 'purpose=1'],
+    ['#propertydetails', { paramid: '' }, 'platest', paths.getlatestinfo, 'purpose=1'],
+    ['#pproperty_local', {}, 'pproperty_local', paths.get_localprojects, ''],
+    ['#pnotification', { cobrokid: '7' }, 'pnotification', paths.getmessages, 'cobrokeid=7'],
     [
       '?startlocation=notification#pnotification',
       { cobrokid: '7' },
       'pnotification',
-      endpoints.getmessages,
+      paths.getmessages,
       'cobrokeid=7',
     ],
     [
       '#pnotification_details',
       { cobrokid: '7', noti_id: '42' },
       'pnotification_details',
-      endpoints.getmessagedetail,
+      paths.getmessagedetail,
       'cobrokeid=7&msgid=42',
     ],
-    ['#pnotification_details', { cobrokid: '7' }, 'platest', endpoints.getlatestinfo, 'purpose=1'],
-    [
-      '#ptransaction?x=1',
-      { cobrokid: '7' },
-      'ptransaction',
-      endpoints.gettransactions,
-      'cobrokeid=7',
-    ],
-    ['#searchlocation', {}, 'platest', endpoints.getlatestinfo, 'purpose=1'],
-    ['#searchresult', { paramid: '1' }, 'platest', endpoints.getlatestinfo, 'purpose=1'],
+    ['#pnotification_details', { cobrokid: '7' }, 'platest', paths.getlatestinfo, 'purpose=1'],
+    ['#ptransaction?x=1', { cobrokid: '7' }, 'ptransaction', paths.gettransactions, 'cobrokeid=7'],
+    ['#searchlocation', {}, 'platest', paths.getlatestinfo, 'purpose=1'],
+    ['#searchresult', { paramid: '1' }, 'platest', paths.getlatestinfo, 'purpose=1'],
     [
       '#pproperty_detials_1',
       { p_data: project, p_option: 'local' },
       'platest',
-      endpoints.getlatestinfo,
+      paths.getlatestinfo,
       'purpose=1',
     ],
   ] as const)('%s with %j shows %s, loaded once', async (fragment, stored, shown, path, body) => {
@@ -158,14 +133,14 @@ describe('a start on an address the app wrote (a reload)', () => {
     await app.flush();
     expect(app.shown()).toBe('pproperty_detials');
     expect(app.$('#pproperty_detials .details-caption').textContent).toBe('The Marq');
-    expect(app.platform.http.requestsTo(endpoints.getlatestinfo)).toHaveLength(0);
+    expect(app.platform.http.requestsTo(paths.getlatestinfo)).toHaveLength(0);
   });
 
   it('the screen loads as a showing does: logged out, the prompt and its login return', async () => {
     const app = mountApp({ address: 'http://h/#ptransaction' });
     await app.flush();
     expect(app.shown()).toBe('ptransaction');
-    expect(app.platform.http.requestsTo(endpoints.gettransactions)).toHaveLength(0);
+    expect(app.platform.http.requestsTo(paths.gettransactions)).toHaveLength(0);
     // Written by the showing, after the start's own "0".
     expect(app.stored().login_backurl).toBe('1');
   });
@@ -174,7 +149,7 @@ describe('a start on an address the app wrote (a reload)', () => {
     const app = mountApp({ address: 'http://h/#pnotification_details', stored: { noti_id: '42' } });
     await app.flush();
     expect(app.shown()).toBe('plogin');
-    expect(app.platform.http.requestsTo(endpoints.getmessagedetail)).toHaveLength(0);
+    expect(app.platform.http.requestsTo(paths.getmessagedetail)).toHaveLength(0);
   });
 
   it('a tap on the tab of the reloaded screen still reloads nothing more', async () => {
@@ -182,7 +157,7 @@ describe('a start on an address the app wrote (a reload)', () => {
     await app.flush();
     app.tap(app.$('[data-tab="fm_latest"]', app.screen('platest')));
     await app.flush();
-    expect(app.platform.http.requestsTo(endpoints.getlatestinfo)).toHaveLength(1);
+    expect(app.platform.http.requestsTo(paths.getlatestinfo)).toHaveLength(1);
     expect(app.$$('#dlatest .newlist')).toHaveLength(0);
   });
 });

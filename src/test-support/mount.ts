@@ -6,8 +6,8 @@ import type { ScreenId } from '../shell/catalogue';
 export interface MountOptions {
   /** The state store as the previous run left it. */
   stored?: Record<string, string>;
-  /** The offline copies of answers as the previous run left them. */
-  answers?: Record<string, string>;
+  /** The kept storage (offline copies, keeps) as the previous run left it. */
+  kept?: Record<string, string>;
   /** The start address. */
   address?: string;
   settings?: Partial<Settings>;
@@ -54,7 +54,7 @@ export function mountApp(options: MountOptions = {}): Mounted {
     root.append(holder.content);
   }
   document.body.append(root);
-  const platform = createFakePlatform(options.stored, options.answers);
+  const platform = createFakePlatform(options.stored, options.kept);
   if (options.address !== undefined) platform.startAddress.value = options.address;
   options.before?.(platform);
   const app = createApp(platform, { ...defaultSettings, ...options.settings }, root);

@@ -3,7 +3,7 @@ import { byId, type AppContext } from '../shell/context';
 import { declareScreens, screenHref } from '../shell/catalogue';
 import { safeUrl } from '../shell/safe';
 import { listOf, textOf, type RecordOf } from '../protocol';
-import { readAgain } from '../shell/answers';
+import { readAgain } from '../shell/offline-copies';
 import { keepWhole } from '../shell/whole';
 import { viewFor } from '../shell/view-for';
 import './transactions.css';
@@ -110,7 +110,7 @@ export function createTransactions(ctx: AppContext): Transactions {
   const cardsFor = viewFor(() => {
     if (screens.isBuilt('ptransaction')) render(nothing, view().cards);
   });
-  const kept = readAgain(ctx.answers, 'transactions', fillCards);
+  const kept = readAgain(ctx.copies, 'transactions', fillCards);
 
   function showTransactions(): void {
     // The prompt without a login, which also stops the site; the cards with one.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../test-support/mount';
-import { endpoints } from '../webservice/endpoints';
+import { paths } from '../protocol';
 
 const record = (n: number) => ({
   propaddress: `${n} Orchard Road`,
@@ -40,7 +40,7 @@ describe('the Transaction screen', () => {
     expect(textIn(app, 'tran_title_noid')).toBe(
       'Thank you for your support. Please login or register to see your cobroke transactions with Domivar agents.',
     );
-    expect(app.platform.http.requestsTo(endpoints.gettransactions)).toHaveLength(0);
+    expect(app.platform.http.requestsTo(paths.gettransactions)).toHaveLength(0);
     expect(app.$('#loading').hidden).toBe(true);
     app.tap(app.$('#dptran_main_content_noid a'));
     expect(app.shown()).toBe('plogin');
@@ -50,14 +50,14 @@ describe('the Transaction screen', () => {
     const app = mountApp({
       stored: { cobrokid: '5' },
       before: (p) =>
-        p.http.on(endpoints.gettransactions, {
+        p.http.on(paths.gettransactions, {
           json: { result: [record(1), record(2), record(3)] },
         }),
     });
     await app.flush();
     openTransactions(app);
     await app.flush();
-    expect(app.platform.http.bodiesTo(endpoints.gettransactions)).toEqual(['cobrokeid=5']);
+    expect(app.platform.http.bodiesTo(paths.gettransactions)).toEqual(['cobrokeid=5']);
     expect(app.$('#tran_content').dataset.background).toBe('grey');
     expect(visible(app, 'tran_title_hasid')).toBe(true);
     expect(visible(app, 'tran_title_noid')).toBe(false);
@@ -79,7 +79,7 @@ describe('the Transaction screen', () => {
   it('an answer with no records shows "No Transactions Found..." without an alert', async () => {
     const app = mountApp({
       stored: { cobrokid: '5' },
-      before: (p) => p.http.on(endpoints.gettransactions, { json: { result: [] } }),
+      before: (p) => p.http.on(paths.gettransactions, { json: { result: [] } }),
     });
     await app.flush();
     openTransactions(app);
@@ -99,12 +99,12 @@ describe('the Transaction screen', () => {
   ] as const)('%s alerts and keeps the cards already shown', async (_name, reply, alert) => {
     const app = mountApp({
       stored: { cobrokid: '5' },
-      before: (p) => p.http.once(endpoints.gettransactions, { json: { result: [record(1)] } }),
+      before: (p) => p.http.once(paths.gettransactions, { json: { result: [record(1)] } }),
     });
     await app.flush();
     openTransactions(app);
     await app.flush();
-    app.platform.http.on(endpoints.gettransactions, reply);
+    app.platform.http.on(paths.gettransactions, reply);
     app.tap(app.$('[data-tab="fm_more"]', app.screen('ptransaction')));
     openTransactions(app);
     await app.flush();
@@ -119,7 +119,7 @@ describe('the Transaction screen', () => {
     openTransactions(app);
     await app.flush();
     expect(app.alerts()).toEqual(['No internet connection available']);
-    expect(app.platform.http.requestsTo(endpoints.gettransactions)).toHaveLength(0);
+    expect(app.platform.http.requestsTo(paths.gettransactions)).toHaveLength(0);
     expect(app.$('#dptran_main_content_hasid').textContent.trim()).toBe('');
     expect(app.$('#loading').hidden).toBe(true);
   });
@@ -127,14 +127,14 @@ describe('the Transaction screen', () => {
   it("a logout empties the cards: the next cobroker sees none of the first one's, and no late answer of theirs", async () => {
     const app = mountApp({
       stored: { cobrokid: '5' },
-      before: (p) => p.http.once(endpoints.gettransactions, { json: { result: [record(1)] } }),
+      before: (p) => p.http.once(paths.gettransactions, { json: { result: [record(1)] } }),
     });
     await app.flush();
     openTransactions(app);
     await app.flush();
     expect(app.$$('.tran-card')).toHaveLength(1);
     // A second showing whose answer is still on its way at the logout.
-    app.platform.http.hold(endpoints.gettransactions);
+    app.platform.http.hold(paths.gettransactions);
     app.tap(app.$('[data-tab="fm_more"]', app.screen('ptransaction')));
     openTransactions(app);
     app.tap(app.$('[data-tab="fm_more"]', app.screen('ptransaction')));
@@ -145,15 +145,15 @@ describe('the Transaction screen', () => {
     openTransactions(app);
     expect(visible(app, 'dptran_main_content_hasid')).toBe(true);
     expect(app.$$('.tran-card')).toHaveLength(0);
-    app.platform.http.release(endpoints.gettransactions, { json: { result: [record(2)] } });
+    app.platform.http.release(paths.gettransactions, { json: { result: [record(2)] } });
     await app.flush();
     expect(app.$$('.tran-card')).toHaveLength(0);
-    app.platform.http.release(endpoints.gettransactions, {
+    app.platform.http.release(paths.gettransactions, {
       json: { result: [record(7), record(8)] },
     });
     await app.flush();
     expect(cardTexts(app).map((text) => text.split(' ')[0])).toEqual(['7', '8']);
-    expect(app.platform.http.bodiesTo(endpoints.gettransactions).at(-1)).toBe('cobrokeid=6');
+    expect(app.platform.http.bodiesTo(paths.gettransactions).at(-1)).toBe('cobrokeid=6');
   });
 
   it('shows hostile and missing values as plain text and no unsafe photo address', async () => {
@@ -165,7 +165,7 @@ describe('the Transaction screen', () => {
     };
     const app = mountApp({
       stored: { cobrokid: '5' },
-      before: (p) => p.http.on(endpoints.gettransactions, { json: { result: [hostile] } }),
+      before: (p) => p.http.on(paths.gettransactions, { json: { result: [hostile] } }),
     });
     await app.flush();
     openTransactions(app);

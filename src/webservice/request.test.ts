@@ -7,9 +7,8 @@ import {
   ScriptedService,
   type ScriptedReply,
 } from '../platform/fake';
-import { endpoints } from './endpoints';
 import { flush } from '../test-support/mount';
-import { firstRecord } from '../protocol';
+import { firstRecord, paths } from '../protocol';
 
 describe('encodeForm', () => {
   it.each<[string, FormField[], string]>([
@@ -70,10 +69,10 @@ describe('request', () => {
     ['a transport failure', 'offline', 'failure'],
   ])('%s takes the %s path and hides the indicator', async (_name, reply, outcome) => {
     const { http, ws, loadingShown } = setup();
-    http.on(endpoints.getlatestinfo, reply);
+    http.on(paths.getlatestinfo, reply);
     const seen: string[] = [];
     ws.request({
-      path: endpoints.getlatestinfo,
+      path: paths.getlatestinfo,
       fields: [['purpose', 1]],
       onSuccess: () => seen.push('success'),
       onFailure: () => seen.push('failure'),
@@ -87,29 +86,29 @@ describe('request', () => {
 
   it('the first completion hides the indicator while another request is in flight', async () => {
     const { http, ws, loadingShown } = setup();
-    http.hold(endpoints.getmessages).hold(endpoints.getunreadcount);
+    http.hold(paths.getmessages).hold(paths.getunreadcount);
     const ignore = { onSuccess: () => undefined, onFailure: () => undefined };
-    ws.request({ path: endpoints.getmessages, fields: [], ...ignore });
-    ws.request({ path: endpoints.getunreadcount, fields: [], ...ignore });
-    http.release(endpoints.getunreadcount, { json: {} });
+    ws.request({ path: paths.getmessages, fields: [], ...ignore });
+    ws.request({ path: paths.getunreadcount, fields: [], ...ignore });
+    http.release(paths.getunreadcount, { json: {} });
     await flush();
     expect(loadingShown()).toBe(false);
-    expect(http.heldCount(endpoints.getmessages)).toBe(1);
+    expect(http.heldCount(paths.getmessages)).toBe(1);
   });
 
   it('passes the time-out to the HTTP client only when the site gives one', () => {
     const { http, ws } = setup();
     const ignore = { onSuccess: () => undefined, onFailure: () => undefined };
-    ws.request({ path: endpoints.searchexclusive, fields: [], timeoutMs: 10_000_000, ...ignore });
-    ws.request({ path: endpoints.login, fields: [], ...ignore });
+    ws.request({ path: paths.searchexclusive, fields: [], timeoutMs: 10_000_000, ...ignore });
+    ws.request({ path: paths.login, fields: [], ...ignore });
     expect(http.requests.map((r) => r.timeoutMs)).toEqual([10_000_000, undefined]);
   });
 
   it('a success handler that throws is contained and the indicator still hides', async () => {
     const { http, ws, loadingShown } = setup();
-    http.on(endpoints.login, { json: {} });
+    http.on(paths.login, { json: {} });
     ws.request({
-      path: endpoints.login,
+      path: paths.login,
       fields: [],
       onSuccess: () => {
         throw new Error('odd answer');
@@ -169,7 +168,7 @@ describe('send', () => {
     ],
   ])('%s: the standard server alert is the failure path', async (_name, reply, seen) => {
     const { http, ws, dialogs } = setup();
-    http.on(endpoints.login, reply);
+    http.on(paths.login, reply);
     const events: string[] = [];
     ws.send(
       'login',
@@ -188,7 +187,7 @@ describe('send', () => {
 
   it('a quiet site runs its own failure path and no alert', async () => {
     const { http, ws, dialogs } = setup();
-    http.on(endpoints.getmessages, { status: 404, json: { result: [] } });
+    http.on(paths.getmessages, { status: 404, json: { result: [] } });
     const events: string[] = [];
     ws.send(
       'getmessages',

@@ -20,7 +20,7 @@ import type {
   Sharing,
   StartAddress,
   StateStorage,
-  AnswerStorage,
+  KeptStorage,
 } from '../ports';
 
 export class MemoryStorage implements StateStorage {
@@ -366,7 +366,7 @@ export class FakeSharing implements Sharing {
   }
 }
 
-export class MemoryAnswers implements AnswerStorage {
+export class MemoryKept implements KeptStorage {
   readonly map = new Map<string, string>();
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.map.set(key, value);
@@ -395,12 +395,12 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   backHistory: FakeBackHistory;
   sharing: FakeSharing;
-  answers: MemoryAnswers;
+  kept: MemoryKept;
 }
 
 export function createFakePlatform(
   stored: Record<string, string> = {},
-  answers: Record<string, string> = {},
+  kept: Record<string, string> = {},
 ): FakePlatform {
   return {
     storage: new MemoryStorage(stored),
@@ -415,6 +415,6 @@ export function createFakePlatform(
     lifecycle: new FakeLifecycle(),
     backHistory: new FakeBackHistory(),
     sharing: new FakeSharing(),
-    answers: new MemoryAnswers(answers),
+    kept: new MemoryKept(kept),
   };
 }

@@ -9,7 +9,7 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
 import type { Platform } from '../ports';
 import { createFetchHttp, indexedDatabases, playBeep } from '../web';
-import { createIndexedAnswers } from '../web/answers';
+import { createIndexedKept } from '../web/kept';
 import { createNativeBackHistory } from './back-history';
 import { createNativeDevice } from './device';
 import { createNativeDialogs } from './dialogs';
@@ -18,7 +18,7 @@ import { createNativeNetwork } from './network';
 import { createNativePush, type PushSetupApi } from './push';
 import { createNativeSharing } from './share';
 import { createNativeStorage } from './storage';
-import { withStartLocation } from './start-address';
+import { withStartLocation } from '../start-address';
 
 function webViewStorage(win: Window): Storage | undefined {
   try {
@@ -96,6 +96,6 @@ export async function createNativePlatform(win: Window): Promise<Platform> {
     backHistory: createNativeBackHistory(win, App),
     sharing: createNativeSharing(Share, win.navigator),
     // The offline copies may live in the WebView: losing them loses nothing else.
-    answers: createIndexedAnswers(indexedDatabases(win)),
+    kept: createIndexedKept(indexedDatabases(win)),
   };
 }

@@ -10,8 +10,8 @@ import type {
 import { createPageDialogs } from './dialogs';
 import { createSimulator, type Simulator } from './simulator';
 import { createWebSharing } from './share';
-import { createIndexedAnswers } from './answers';
-import { browserStartAddress } from './start-address';
+import { createIndexedKept } from './kept';
+import { browserStartAddress } from '../start-address';
 import { createWebLifecycle } from './lifecycle';
 
 export interface WebPlatformOptions {
@@ -181,7 +181,7 @@ export function createWebPlatform(win: Window, options: WebPlatformOptions): Web
     lifecycle: createWebLifecycle(win),
     backHistory: createBrowserBackHistory(win),
     sharing: createWebSharing(win.navigator),
-    answers: createIndexedAnswers(indexedDatabases(win)),
+    kept: createIndexedKept(indexedDatabases(win)),
   };
 }
 

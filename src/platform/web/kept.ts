@@ -1,5 +1,6 @@
-import type { AnswerStorage } from '../ports';
+import type { KeptStorage } from '../ports';
 
+// The names the phones already hold their copies under.
 const DATABASE = 'varizeva-answers';
 const STORE = 'answers';
 
@@ -16,7 +17,7 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
  * The offline copies in IndexedDB, apart from the state store's localStorage keys; in memory
  * where the browser refuses IndexedDB (private modes), so a run still reads its own copies.
  */
-export function createIndexedAnswers(factory: IDBFactory | undefined): AnswerStorage {
+export function createIndexedKept(factory: IDBFactory | undefined): KeptStorage {
   const memory = new Map<string, string>();
   let database: Promise<IDBDatabase | undefined> | undefined;
   const db = (): Promise<IDBDatabase | undefined> => {

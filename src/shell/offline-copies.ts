@@ -1,22 +1,22 @@
-import type { AnswerStorage } from '../platform/ports';
+import type { KeptStorage } from '../platform/ports';
 import type { Store } from './store';
 import type { Matched } from './view-for';
 
 /** The screens whose last answer is kept to be read again offline. */
-export type AnswerKey = 'latest' | 'projects_local' | 'projects_oversea' | 'transactions' | 'inbox';
+export type CopyKey = 'latest' | 'projects_local' | 'projects_oversea' | 'transactions' | 'inbox';
 
 /** The logged-in cobroker's own answers: kept for them alone, dropped at logout. */
-const OWN: readonly AnswerKey[] = ['transactions', 'inbox'];
+const OWN: readonly CopyKey[] = ['transactions', 'inbox'];
 
 interface Kept {
   owner: string | null;
   answer: unknown;
 }
 
-export interface Answers {
-  keep(key: AnswerKey, answer: unknown): void;
+export interface OfflineCopies {
+  keep(key: CopyKey, answer: unknown): void;
   /** The kept answer; undefined when there is none, or it was another cobroker's. */
-  recall(key: AnswerKey): Promise<unknown>;
+  recall(key: CopyKey): Promise<unknown>;
   /** Drops the cobroker's own answers (transactions, inbox). */
   dropOwn(): void;
   /** Drops every kept answer. */
@@ -29,17 +29,17 @@ const ALL = [
   'projects_oversea',
   'transactions',
   'inbox',
-] as const satisfies readonly AnswerKey[];
+] as const satisfies readonly CopyKey[];
 type None<T extends never> = T;
 /** Fails to compile while a kept answer is missing from the list. */
-export type UnlistedAnswerKeys = None<Exclude<AnswerKey, (typeof ALL)[number]>>;
+export type UnlistedCopyKeys = None<Exclude<CopyKey, (typeof ALL)[number]>>;
 
-export function createAnswers(
-  storage: AnswerStorage,
+export function createOfflineCopies(
+  storage: KeptStorage,
   store: Store,
   log: (line: string) => void,
-): Answers {
-  const owner = (key: AnswerKey): string | null =>
+): OfflineCopies {
+  const owner = (key: CopyKey): string | null =>
     OWN.includes(key) ? (store.get('cobrokid') ?? null) : null;
   return {
     keep(key, answer) {
@@ -82,20 +82,20 @@ export interface ReadAgain {
 
 /** The offline reading of one screen's answer. */
 export function readAgain(
-  answers: Answers,
-  key: AnswerKey,
+  copies: OfflineCopies,
+  key: CopyKey,
   fill: (answer: unknown) => void,
 ): ReadAgain {
   let isLive = false;
   return {
     live(answer) {
       isLive = true;
-      answers.keep(key, answer);
+      copies.keep(key, answer);
     },
     offline(matched = (fill) => fill) {
       if (isLive) return;
       const fillMatched = matched(fill);
-      void answers.recall(key).then((answer) => {
+      void copies.recall(key).then((answer) => {
         if (answer !== undefined && !isLive) fillMatched(answer);
       });
     },

@@ -1,5 +1,5 @@
 // Draws the app icons in public/icons/ from public/favicon.svg with the system Chromium.
-// Run again after a change to the drawing: npx tsx scripts/make-icons.ts
+// Run again after a change to the drawing: npx tsx build/make-icons.ts
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from '../e2e/support/harness';

@@ -7,7 +7,7 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
-import { markParts, type MarkParts } from '../build/mark.ts';
+import { markParts, type MarkParts } from './mark.ts';
 
 const root = process.cwd();
 const res = join(root, 'android', 'app', 'src', 'main', 'res');
@@ -65,7 +65,7 @@ function glyphVector(
     )
     .join('\n');
   return `<?xml version="1.0" encoding="utf-8"?>
-<!-- Drawn by scripts/phone-assets.ts from public/favicon.svg: do not edit. -->
+<!-- Drawn by build/phone-assets.ts from public/favicon.svg: do not edit. -->
 <vector xmlns:android="http://schemas.android.com/apk/res/android"
     android:width="${sizeDp}dp"
     android:height="${sizeDp}dp"
@@ -90,7 +90,7 @@ write(
   join(res, 'values', 'ic_launcher_background.xml'),
   `<?xml version="1.0" encoding="utf-8"?>
 <resources>
-    <!-- The mark's colour (public/favicon.svg), written by scripts/phone-assets.ts. -->
+    <!-- The mark's colour (public/favicon.svg), written by build/phone-assets.ts. -->
     <color name="ic_launcher_background">${mark.background.toUpperCase()}</color>
 </resources>
 `,

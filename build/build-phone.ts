@@ -10,9 +10,9 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadEnv } from 'vite';
-import { appVersion, withIosVersion } from '../build/app-version.ts';
-import { phoneBuildAddresses } from '../build/service-address.ts';
-import { projectRelativeModules } from '../build/native-paths.ts';
+import { appVersion, withIosVersion } from './app-version.ts';
+import { phoneBuildAddresses } from './service-address.ts';
+import { projectRelativeModules } from './native-paths.ts';
 import capacitorConfig from '../capacitor.config.ts';
 
 const root = process.cwd();
