@@ -7,6 +7,7 @@ import {
   inBothEngines,
   screenshotPath,
   serviceSuite,
+  tab,
   textOf,
   valueOf,
   visible,
@@ -56,8 +57,7 @@ function journey(engine: Engine): void {
         await page.goto(server.url);
         await waitForScreen(page, 'platest');
 
-        await page.click(`${visible} [data-tab="fm_more"]`);
-        await waitForScreen(page, 'prmenu');
+        await tab(page, 'fm_more', 'prmenu');
         await page.click('#mlogin');
         await waitForScreen(page, 'plogin');
         await page.click('#alogin');

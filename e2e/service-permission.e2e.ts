@@ -6,8 +6,8 @@ import type { Engine } from './phone/engines';
 import {
   inBothEngines,
   serviceSuite,
+  tab,
   textOf,
-  visible,
   waitForElement,
   waitForScreen,
   withPage,
@@ -39,8 +39,7 @@ function journey(engine: Engine): void {
           phone.permission = 'prompt';
           phone.answerToPrompt = 'denied';
         });
-        await page.click(`${visible} [data-tab="fm_more"]`);
-        await waitForScreen(page, 'prmenu');
+        await tab(page, 'fm_more', 'prmenu');
         await page.click('#mlogin');
         await waitForScreen(page, 'plogin');
         await page.fill('#txt_loginphone', account.phone);

@@ -2,9 +2,8 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { browserSuite, login, openApp, tab, type AppPage } from './support/harness';
+import { visible } from './support/driven';
 import { startLocalService } from './support/service';
-
-const visible = 'section.screen:not([hidden])';
 
 /** The browser's default text size, as a user sets it in the settings: 32 px is 200%. */
 async function setDefaultTextSize(app: AppPage, px: number): Promise<void> {

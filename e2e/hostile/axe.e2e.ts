@@ -5,10 +5,10 @@ import { createRequire } from 'node:module';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { screenIds } from '../../src/shell/catalogue';
 import { launchBrowser, login, openApp, tab, type AppPage } from '../support/harness';
+import { visible } from '../support/driven';
 import { startLocalService, type LocalService } from '../support/service';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-const visible = 'section.screen:not([hidden])';
 
 type State = 'logged out' | 'logged in';
 type Scheme = 'light' | 'dark';
