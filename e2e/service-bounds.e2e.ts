@@ -29,7 +29,7 @@ async function heights(app: AppPage, selector: string) {
   return { box, screen: viewport.height };
 }
 
-void describe('fixed parts and the page policy against the local service', () => {
+void describe('fixed parts and the page policy against the local service in Chromium', () => {
   const suite = browserSuite(async () => {
     const service = await startLocalService();
     // The longest hostile text as the first local project's title and the newest listing's address.

@@ -25,7 +25,7 @@ interface Phone {
 }
 
 function journey(engine: Engine): void {
-  describe(`the notification permission in ${engine.name}`, () => {
+  describe(`the notification permission against the local service in ${engine.name}`, () => {
     const suite = serviceSuite(engine, startLocalService);
 
     it('explains before the phone asks, then shows the refusal in More with the way to the settings', async () => {

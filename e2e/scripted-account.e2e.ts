@@ -22,7 +22,7 @@ const PHONE = '91234567';
 const PASSWORD = 'demo-pass';
 
 function journey(engine: Engine): void {
-  describe(`the account screens in ${engine.name}`, () => {
+  describe(`the account screens against scripted answers in ${engine.name}`, () => {
     const suite = serviceSuite(engine, serveScripted);
 
     it('shows the form messages, trims the stored details, sends the update and reaches the sign-up screens', async () => {

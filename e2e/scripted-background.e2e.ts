@@ -15,7 +15,7 @@ import { paths } from '../src/protocol';
 const message = (msgid: number, title: string) => ({ msgid, datesent: '20 Dec 2026', title });
 
 function journey(engine: Engine): void {
-  describe(`the app sent to the background in ${engine.name}`, () => {
+  describe(`the app sent to the background against scripted answers in ${engine.name}`, () => {
     const suite = serviceSuite(engine, serveScripted);
 
     it(

@@ -32,7 +32,7 @@ const article = {
 };
 
 function journey(engine: Engine): void {
-  describe(`the Latest feed in ${engine.name}`, () => {
+  describe(`the Latest feed against scripted answers in ${engine.name}`, () => {
     const suite = serviceSuite(engine, serveScripted);
 
     it('starts with startlocation=home, opens an article, comes back and marks each tab', async () => {

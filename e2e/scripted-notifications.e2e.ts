@@ -33,7 +33,7 @@ const detail = {
 };
 
 function journey(engine: Engine): void {
-  describe(`the inbox and the logged-out prompts in ${engine.name}`, () => {
+  describe(`the inbox and the logged-out prompts against scripted answers in ${engine.name}`, () => {
     const suite = serviceSuite(engine, serveScripted);
 
     it('shows a message with its texts trimmed and its markup sanitized', async () => {

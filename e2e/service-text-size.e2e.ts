@@ -73,7 +73,7 @@ function brokenText(page: Page): Promise<string[]> {
   }, visible);
 }
 
-void describe('text at 200% in Chromium', () => {
+void describe('text at 200% against the local service in Chromium', () => {
   const suite = browserSuite(startLocalService);
 
   void it('keeps whole words and amounts on every screen, the header within a third', async () => {
