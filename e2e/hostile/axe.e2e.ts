@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { screenIds } from '../../src/shell/catalogue';
 import { launchBrowser, login, openApp, tab, type AppPage } from '../support/harness';
-import { visible } from '../support/driven';
+import { back, tapTo, visible } from '../support/driven';
 import { startLocalService, type LocalService } from '../support/service';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -187,16 +187,6 @@ void describe(
         await tab(app, 'fm_latest', 'platest');
       }
       return app;
-    }
-
-    async function tapTo(app: AppPage, selector: string, screen: string): Promise<void> {
-      await app.page.locator(selector).first().click();
-      await app.waitForScreen(screen);
-    }
-
-    async function back(app: AppPage, screen: string): Promise<void> {
-      await app.page.locator(`${visible} .back-button`).click();
-      await app.waitForScreen(screen);
     }
 
     /** Lets the answers of the screen's requests arrive and the loading indicator go. */

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 import { chromiumEngine, webkitEngine, type Engine } from '../phone/engines';
-import type { Driver, DrivenPage } from './page';
+import { driverOf, type Drivable, type DrivenPage } from './page';
 import type { LocalService, ServiceRequest } from './service';
 
 export { screenshotPath, snap } from './screens';
@@ -14,27 +14,27 @@ export const visible = 'section.screen:not([hidden])';
 /** The tab `id` in the tab bar of the screen in front. */
 export const tabOf = (id: string) => `${visible} [data-tab="${id}"]`;
 
-export const waitForScreen = (page: Driver, id: string) =>
-  page.waitFor((screen) => document.body.dataset.screen === screen, id, `screen ${id}`);
+export const waitForScreen = (page: Drivable, id: string) =>
+  driverOf(page).waitFor((screen) => document.body.dataset.screen === screen, id, `screen ${id}`);
 
 /** Taps the tab `id` on the screen in front, and waits for `screen` when it is given. */
-export async function tab(page: Driver, id: string, screen?: string): Promise<void> {
-  await page.click(tabOf(id));
+export async function tab(page: Drivable, id: string, screen?: string): Promise<void> {
+  await driverOf(page).click(tabOf(id));
   if (screen !== undefined) await waitForScreen(page, screen);
 }
 
 /** Taps `selector` and waits for `screen`. */
-export async function tapTo(page: Driver, selector: string, screen: string): Promise<void> {
-  await page.click(selector);
+export async function tapTo(page: Drivable, selector: string, screen: string): Promise<void> {
+  await driverOf(page).click(selector);
   await waitForScreen(page, screen);
 }
 
 /** Taps the back arrow of the screen in front and waits for `screen`. */
-export const back = (page: Driver, screen: string) =>
+export const back = (page: Drivable, screen: string) =>
   tapTo(page, `${visible} .back-button`, screen);
 
-export const waitForElement = (page: Driver, selector: string) =>
-  page.waitFor((css) => document.querySelector(css) !== null, selector, selector);
+export const waitForElement = (page: Drivable, selector: string) =>
+  driverOf(page).waitFor((css) => document.querySelector(css) !== null, selector, selector);
 
 export const textOf = (page: DrivenPage, selector: string) =>
   page.evaluate((css) => document.querySelector(css)?.textContent ?? null, selector);

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { demoAccounts } from '../../service/demo-data';
 import { apiBase } from '../../src/protocol';
 import { launchBrowser } from './chromium';
-import { tab as tapTab, waitForScreen } from './driven';
+import { tab, waitForScreen } from './driven';
 import { drivenPage, type DrivenPage } from './page';
 
 /** A route pattern that matches every request to the service's endpoints. */
@@ -139,9 +139,7 @@ export async function openApp(
   };
 }
 
-/** Taps the tab `id` on the screen in front, and waits for `screen`. */
-export const tab = (app: AppPage, id: string, screen: string): Promise<void> =>
-  tapTab(app.driven, id, screen);
+export { tab } from './driven';
 
 /** Logs the demo agent in from the More menu, which the app comes back to. */
 export async function login(app: AppPage): Promise<void> {

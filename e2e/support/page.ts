@@ -95,6 +95,11 @@ async function poll<T>(
 /** What the journeys' helpers need of a page: both engines' pages, and the phone simulator. */
 export type Driver = Pick<DrivenPage, 'click' | 'waitFor'>;
 
+/** A Driver, or a page that carries one as `driven` (a Chromium-only journey's AppPage). */
+export type Drivable = Driver | { readonly driven: Driver };
+
+export const driverOf = (page: Drivable): Driver => ('driven' in page ? page.driven : page);
+
 class PlaywrightPage implements DrivenPage {
   readonly engine = 'chromium';
   private readonly pageErrors: string[] = [];
