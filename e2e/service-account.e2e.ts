@@ -13,6 +13,7 @@ import {
   requestFor,
   screenshotPath,
   serviceSuite,
+  tab,
   textsOf,
   valueOf,
   visible,
@@ -40,8 +41,7 @@ function journey(engine: Engine): void {
         await page.goto(server.url);
         await waitForScreen(page, 'platest');
 
-        await page.click(`${visible} [data-tab="fm_more"]`);
-        await waitForScreen(page, 'prmenu');
+        await tab(page, 'fm_more', 'prmenu');
         await page.click('#mlogin');
         await waitForScreen(page, 'plogin');
         await page.fill('#txt_loginphone', account.phone);

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import hostile from '../src/test-support/hostile-inputs.json' with { type: 'json' };
 import { demoAccounts } from '../service/demo-data';
-import { browserSuite, openApp, type AppPage } from './support/harness';
+import { browserSuite, openApp, tab, type AppPage } from './support/harness';
 import { startLocalService } from './support/service';
 import { paths } from '../src/protocol';
 
@@ -29,7 +29,7 @@ async function heights(app: AppPage, selector: string) {
   return { box, screen: viewport.height };
 }
 
-void describe('fixed parts and the page policy against the local service', () => {
+void describe('fixed parts and the page policy against the local service in Chromium', () => {
   const suite = browserSuite(async () => {
     const service = await startLocalService();
     // The longest hostile text as the first local project's title and the newest listing's address.
@@ -115,8 +115,7 @@ void describe('fixed parts and the page policy against the local service', () =>
     const { page } = app;
     await page.goto(`${suite.server.url}/`);
     await app.waitForScreen('platest');
-    await page.locator('section.screen:not([hidden]) [data-tab="fm_more"]').click();
-    await app.waitForScreen('prmenu');
+    await tab(app, 'fm_more', 'prmenu');
     await page.locator('#mlogin').click();
     await app.waitForScreen('plogin');
     const attempt = async (password: string) => {

@@ -12,7 +12,7 @@ import {
   requestFor,
   screenshotPath,
   serviceSuite,
-  visible,
+  tab,
   waitForElement,
   waitForScreen,
   withPage,
@@ -61,8 +61,7 @@ function journey(engine: Engine): void {
       await withPage(engine, async (page) => {
         await page.goto(server.url);
         await waitForScreen(page, 'platest');
-        await page.click(`${visible} [data-tab="fm_more"]`);
-        await waitForScreen(page, 'prmenu');
+        await tab(page, 'fm_more', 'prmenu');
         await page.click('#mlogin');
         await waitForScreen(page, 'plogin');
         await page.fill('#txt_loginphone', account.phone);
@@ -70,16 +69,14 @@ function journey(engine: Engine): void {
         await page.click('#alogin');
         await waitForScreen(page, 'prmenu');
         // The inbox leaves an offline copy of the cobroker's own.
-        await page.click(`${visible} [data-tab="fm_notification"]`);
-        await waitForScreen(page, 'pnotification');
+        await tab(page, 'fm_notification', 'pnotification');
         await waitForElement(page, '#noti_ul li');
         const keptKeys = () => page.evaluate(answersKept);
         for (let tries = 0; !(await keptKeys()).includes('inbox'); tries += 1) {
           assert.ok(tries < 100, 'the inbox is kept for offline reading');
           await new Promise((resolve) => setTimeout(resolve, 100));
         }
-        await page.click(`${visible} [data-tab="fm_more"]`);
-        await waitForScreen(page, 'prmenu');
+        await tab(page, 'fm_more', 'prmenu');
 
         // Cancel first: nothing is sent.
         const first = server.requests.length;

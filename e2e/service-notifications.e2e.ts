@@ -12,6 +12,7 @@ import {
   requestFor,
   screenshotPath,
   serviceSuite,
+  tab,
   textOf,
   textsOf,
   visible,
@@ -74,8 +75,7 @@ function journey(engine: Engine): void {
           await waitForScreen(page, 'platest');
           assert.match(bodyOf(await registerdevice(0)), /^cobrokeid=0&uuid=[^&]+&/);
 
-          await page.click(`${visible} [data-tab="fm_notification"]`);
-          await waitForScreen(page, 'pnotification');
+          await tab(page, 'fm_notification', 'pnotification');
           await page.click('#pnotification_noid a');
           await waitForScreen(page, 'plogin');
           assert.equal(await page.evaluate(() => localStorage.getItem('login_backurl')), '2');
@@ -122,8 +122,7 @@ function journey(engine: Engine): void {
           assert.equal(unread.all(cbid).length, unreadBefore.length - 1);
 
           const payments = transactionRows(seededAt);
-          await page.click(`${visible} [data-tab="fm_transaction"]`);
-          await waitForScreen(page, 'ptransaction');
+          await tab(page, 'fm_transaction', 'ptransaction');
           const cards = '#dptran_main_content_hasid .tran-card';
           await page.waitFor(
             ([css, n]) => document.querySelectorAll(css).length >= n,

@@ -6,8 +6,8 @@ import type { Engine } from './phone/engines';
 import {
   inBothEngines,
   serviceSuite,
+  tab,
   textOf,
-  visible,
   waitForElement,
   waitForScreen,
   withPage,
@@ -25,7 +25,7 @@ interface Phone {
 }
 
 function journey(engine: Engine): void {
-  describe(`the notification permission in ${engine.name}`, () => {
+  describe(`the notification permission against the local service in ${engine.name}`, () => {
     const suite = serviceSuite(engine, startLocalService);
 
     it('explains before the phone asks, then shows the refusal in More with the way to the settings', async () => {
@@ -39,8 +39,7 @@ function journey(engine: Engine): void {
           phone.permission = 'prompt';
           phone.answerToPrompt = 'denied';
         });
-        await page.click(`${visible} [data-tab="fm_more"]`);
-        await waitForScreen(page, 'prmenu');
+        await tab(page, 'fm_more', 'prmenu');
         await page.click('#mlogin');
         await waitForScreen(page, 'plogin');
         await page.fill('#txt_loginphone', account.phone);

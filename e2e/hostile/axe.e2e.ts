@@ -5,10 +5,10 @@ import { createRequire } from 'node:module';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { screenIds } from '../../src/shell/catalogue';
 import { launchBrowser, login, openApp, tab, type AppPage } from '../support/harness';
+import { back, tapTo, visible } from '../support/driven';
 import { startLocalService, type LocalService } from '../support/service';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-const visible = 'section.screen:not([hidden])';
 
 type State = 'logged out' | 'logged in';
 type Scheme = 'light' | 'dark';
@@ -135,288 +135,282 @@ async function setTextSize(page: Page, percent: number): Promise<void> {
 }
 
 // The four walks are apart, each in a browser context of its own: they run at once.
-void describe('accessibility of every screen in Chromium', { concurrency: true }, () => {
-  let browser: Browser;
-  let service: LocalService;
-  const rows: Row[] = [];
+void describe(
+  'accessibility of every screen against the local service in Chromium',
+  { concurrency: true },
+  () => {
+    let browser: Browser;
+    let service: LocalService;
+    const rows: Row[] = [];
 
-  before(async () => {
-    service = await startLocalService();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    console.log(
-      '\naxe report: screen x state -> violations (serious or critical) / other problems',
-    );
-    console.table(
-      rows.map((r) => ({
-        screen: r.screen,
-        state: r.state,
-        scheme: r.scheme,
-        violations: r.violations.length,
-        'serious+critical': r.serious,
-        'contract/200%': r.problems.length,
-      })),
-    );
-    const minor = new Set(rows.flatMap((r) => r.violations));
-    console.log(`minor violations seen: ${[...minor].join(', ') || 'none'}`);
-    await browser.close();
-    await service.close();
-  });
+    before(async () => {
+      service = await startLocalService();
+      browser = await launchBrowser();
+    });
+    after(async () => {
+      console.log(
+        '\naxe report: screen x state -> violations (serious or critical) / other problems',
+      );
+      console.table(
+        rows.map((r) => ({
+          screen: r.screen,
+          state: r.state,
+          scheme: r.scheme,
+          violations: r.violations.length,
+          'serious+critical': r.serious,
+          'contract/200%': r.problems.length,
+        })),
+      );
+      const minor = new Set(rows.flatMap((r) => r.violations));
+      console.log(`minor violations seen: ${[...minor].join(', ') || 'none'}`);
+      await browser.close();
+      await service.close();
+    });
 
-  const schemes = new WeakMap<AppPage, Scheme>();
+    const schemes = new WeakMap<AppPage, Scheme>();
 
-  async function open(state: State, scheme: Scheme): Promise<AppPage> {
-    const app = await openApp(browser, 'about:blank', { colorScheme: scheme });
-    schemes.set(app, scheme);
-    const local = new URL(service.url).host;
-    await app.page.route(
-      (url) => url.host !== local,
-      (route) =>
-        route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>x</title>' }),
-    );
-    // The test runner's compiler names inner functions with a helper the page lacks.
-    await app.page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await app.page.goto(`${service.url}/?startlocation=home`);
-    await app.waitForScreen('platest');
-    if (state === 'logged in') {
-      await login(app);
-      await tab(app, 'fm_latest', 'platest');
+    async function open(state: State, scheme: Scheme): Promise<AppPage> {
+      const app = await openApp(browser, 'about:blank', { colorScheme: scheme });
+      schemes.set(app, scheme);
+      const local = new URL(service.url).host;
+      await app.page.route(
+        (url) => url.host !== local,
+        (route) =>
+          route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>x</title>' }),
+      );
+      // The test runner's compiler names inner functions with a helper the page lacks.
+      await app.page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+      await app.page.goto(`${service.url}/?startlocation=home`);
+      await app.waitForScreen('platest');
+      if (state === 'logged in') {
+        await login(app);
+        await tab(app, 'fm_latest', 'platest');
+      }
+      return app;
     }
-    return app;
-  }
 
-  async function tapTo(app: AppPage, selector: string, screen: string): Promise<void> {
-    await app.page.locator(selector).first().click();
-    await app.waitForScreen(screen);
-  }
-
-  async function back(app: AppPage, screen: string): Promise<void> {
-    await app.page.locator(`${visible} .back-button`).click();
-    await app.waitForScreen(screen);
-  }
-
-  /** Lets the answers of the screen's requests arrive and the loading indicator go. */
-  async function settle(page: Page): Promise<void> {
-    await page.waitForFunction(() => !document.querySelector('.loading:not([hidden])'));
-    await page.waitForFunction(() => {
-      const loading = document.querySelector<HTMLElement>('.loading');
-      return !loading || loading.hidden || getComputedStyle(loading).display === 'none';
-    });
-    // A spinner that a later request (the device registration) has started runs without end and
-    // cannot be finished; every other animation is brought to its end state.
-    await page.evaluate(() =>
-      document.getAnimations().forEach((a) => {
-        if (a.effect?.getComputedTiming().endTime !== Infinity) a.finish();
-      }),
-    );
-  }
-
-  async function audit(app: AppPage, state: State, label?: string): Promise<void> {
-    const { page } = app;
-    const scheme = schemes.get(app) ?? 'light';
-    await settle(page);
-    const screen = label ?? (await page.evaluate(() => document.body.dataset.screen ?? '?'));
-    const axe = await runAxe(page);
-    // The states checked above must be there to check, not merely absent.
-    const present: [string, number][] = [[`${visible} [role="tab"][aria-selected]`, 5]];
-    if (screen === 'propsearch') present.push(['#propsearch [aria-pressed]', 4]);
-    const shown = screen.split(' + ')[0] ?? screen;
-    if (shown === 'searchlocation' || shown === 'searchsubtypes')
-      present.push([`#${shown} .picker-row[aria-checked="true"]`, 1]);
-    if (screen.endsWith('alert')) present.push(['[role="alertdialog"]', 1]);
-    const tabless = ['searchlocation', 'searchsubtypes'].includes(shown);
-    const missing: string[] = [];
-    for (const [selector, least] of present.slice(tabless ? 1 : 0)) {
-      const found = await page.locator(selector).count();
-      if (found < least) missing.push(`${found} of ${least} ${selector}`);
+    /** Lets the answers of the screen's requests arrive and the loading indicator go. */
+    async function settle(page: Page): Promise<void> {
+      await page.waitForFunction(() => !document.querySelector('.loading:not([hidden])'));
+      await page.waitForFunction(() => {
+        const loading = document.querySelector<HTMLElement>('.loading');
+        return !loading || loading.hidden || getComputedStyle(loading).display === 'none';
+      });
+      // A spinner that a later request (the device registration) has started runs without end and
+      // cannot be finished; every other animation is brought to its end state.
+      await page.evaluate(() =>
+        document.getAnimations().forEach((a) => {
+          if (a.effect?.getComputedTiming().endTime !== Infinity) a.finish();
+        }),
+      );
     }
-    const problems = [
-      ...missing,
-      ...(await contractAndZoomProblems(page)).map((p) => `100%: ${p}`),
-    ];
-    await setTextSize(page, 200);
-    problems.push(...(await contractAndZoomProblems(page)).map((p) => `200%: ${p}`));
-    await setTextSize(page, 100);
-    rows.push({
-      screen,
-      state,
-      scheme,
-      violations: axe.all,
-      serious: axe.serious.length,
-      problems,
-    });
-    for (const line of [...axe.serious, ...problems])
-      console.log(`  ${screen} / ${state} / ${scheme}: ${line}`);
-  }
 
-  /** Every screen, reached with the app's own links, tabs and back arrows. */
-  async function walk(app: AppPage, state: State): Promise<void> {
-    const { page } = app;
-    await audit(app, state);
-    await tapTo(app, '#dlatest .newlist', 'platest_details');
-    await audit(app, state);
-    await back(app, 'platest');
+    async function audit(app: AppPage, state: State, label?: string): Promise<void> {
+      const { page } = app;
+      const scheme = schemes.get(app) ?? 'light';
+      await settle(page);
+      const screen = label ?? (await page.evaluate(() => document.body.dataset.screen ?? '?'));
+      const axe = await runAxe(page);
+      // The states checked above must be there to check, not merely absent.
+      const present: [string, number][] = [[`${visible} [role="tab"][aria-selected]`, 5]];
+      if (screen === 'propsearch') present.push(['#propsearch [aria-pressed]', 4]);
+      const shown = screen.split(' + ')[0] ?? screen;
+      if (shown === 'searchlocation' || shown === 'searchsubtypes')
+        present.push([`#${shown} .picker-row[aria-checked="true"]`, 1]);
+      if (screen.endsWith('alert')) present.push(['[role="alertdialog"]', 1]);
+      const tabless = ['searchlocation', 'searchsubtypes'].includes(shown);
+      const missing: string[] = [];
+      for (const [selector, least] of present.slice(tabless ? 1 : 0)) {
+        const found = await page.locator(selector).count();
+        if (found < least) missing.push(`${found} of ${least} ${selector}`);
+      }
+      const problems = [
+        ...missing,
+        ...(await contractAndZoomProblems(page)).map((p) => `100%: ${p}`),
+      ];
+      await setTextSize(page, 200);
+      problems.push(...(await contractAndZoomProblems(page)).map((p) => `200%: ${p}`));
+      await setTextSize(page, 100);
+      rows.push({
+        screen,
+        state,
+        scheme,
+        violations: axe.all,
+        serious: axe.serious.length,
+        problems,
+      });
+      for (const line of [...axe.serious, ...problems])
+        console.log(`  ${screen} / ${state} / ${scheme}: ${line}`);
+    }
 
-    await tab(app, 'fm_property', 'pproperty');
-    await audit(app, state);
-    await tapTo(app, '#pproperty a[href="#pproperty_local"]', 'pproperty_local');
-    await page.locator('#lp_0').waitFor();
-    await audit(app, state);
-    await tapTo(app, '#lp_0', 'pproperty_detials');
-    await audit(app, state);
-    await page
-      .locator('#dpproperty_detials_header .swiper-slide img.gallery-picture')
-      .first()
-      .click();
-    await page.getByRole('dialog', { name: 'Photos' }).waitFor();
-    await audit(app, state, 'pproperty_detials + photos');
-    await page
-      .getByRole('dialog', { name: 'Photos' })
-      .getByRole('button', { name: 'Close' })
-      .click();
-    await page.getByRole('dialog', { name: 'Photos' }).waitFor({ state: 'detached' });
-    await tapTo(app, '#projlink', 'pproperty_detials_1');
-    await audit(app, state);
-    await back(app, 'pproperty_detials');
-    await back(app, 'pproperty_local');
-    await back(app, 'pproperty');
-    await tapTo(app, '#pproperty a[href="#pproperty_oversea"]', 'pproperty_oversea');
-    await page.locator('#op_0').waitFor();
-    await audit(app, state);
-    await back(app, 'pproperty');
-
-    await tapTo(app, '#pproperty a[href="#propsearch"]', 'propsearch');
-    await audit(app, state);
-    await tapTo(app, '#loc_estate', 'searchlocation');
-    await page.locator('#location_listview [data-code]').first().click();
-    await audit(app, state);
-    await page.locator('#location_search').fill('bukit');
-    await page.locator('#location_listview [data-code="61"]').click();
-    await audit(app, state, 'searchlocation + search');
-    await page.locator('#location_search').fill('nowhere');
-    await audit(app, state, 'searchlocation + no match');
-    await tapTo(app, `${visible} .done-button`, 'propsearch');
-    await tapTo(app, '#propsubtype', 'searchsubtypes');
-    await page.locator('#searchsubtypes [data-code]').first().click();
-    await audit(app, state);
-    await tapTo(app, `${visible} .done-button`, 'propsearch');
-    await app.context.setOffline(true);
-    await tapTo(app, '#propsearch_submit', 'searchresult');
-    await page.locator('[role="alertdialog"]').waitFor();
-    await audit(app, state, 'searchresult + offline alert');
-    await app.dismissAlert();
-    await audit(app, state, 'searchresult + offline');
-    // Back online, the search runs by itself.
-    await app.context.setOffline(false);
-    await page.locator('#searchresult .result-text').first().waitFor();
-    await audit(app, state);
-    await tapTo(app, '#searchresult .result-text', 'propertydetails');
-    await audit(app, state);
-    await page.locator('#dpropertydetails_content .share-button').click();
-    await page.getByRole('dialog', { name: 'Share' }).waitFor();
-    await audit(app, state, 'propertydetails + share');
-    await page
-      .getByRole('dialog', { name: 'Share' })
-      .getByRole('button', { name: 'Cancel' })
-      .click();
-    await page.getByRole('dialog', { name: 'Share' }).waitFor({ state: 'detached' });
-
-    await tab(app, 'fm_transaction', 'ptransaction');
-    await audit(app, state);
-    await tab(app, 'fm_notification', 'pnotification');
-    await audit(app, state);
-    await page.evaluate(() => {
-      (
-        window as unknown as { varizevaSimulator: { emitPush(event: object): void } }
-      ).varizevaSimulator.emitPush({ event: 'message', foreground: true, title: 'Awards' });
-    });
-    await page.getByRole('status').getByRole('button', { name: 'Awards' }).waitFor();
-    await audit(app, state, 'pnotification + banner');
-    if (state === 'logged in') {
-      await tapTo(app, '#noti_ul a.noti-row[id^="no_"]', 'pnotification_details');
+    /** Every screen, reached with the app's own links, tabs and back arrows. */
+    async function walk(app: AppPage, state: State): Promise<void> {
+      const { page } = app;
       await audit(app, state);
-    }
+      await tapTo(app, '#dlatest .newlist', 'platest_details');
+      await audit(app, state);
+      await back(app, 'platest');
 
-    await tab(app, 'fm_more', 'prmenu');
-    await audit(app, state);
-    await tapTo(app, '#mfeedback', 'pfeedback');
-    await audit(app, state);
-    await back(app, 'prmenu');
-    await tapTo(app, '#madvantage', 'padvantage');
-    await audit(app, state);
-    await back(app, 'prmenu');
-    if (state === 'logged in') {
-      await tapTo(app, '#mupdate', 'pupdateinfo');
-      await page.locator('#txt_updatename').waitFor();
+      await tab(app, 'fm_property', 'pproperty');
+      await audit(app, state);
+      await tapTo(app, '#pproperty a[href="#pproperty_local"]', 'pproperty_local');
+      await page.locator('#lp_0').waitFor();
+      await audit(app, state);
+      await tapTo(app, '#lp_0', 'pproperty_detials');
+      await audit(app, state);
+      await page
+        .locator('#dpproperty_detials_header .swiper-slide img.gallery-picture')
+        .first()
+        .click();
+      await page.getByRole('dialog', { name: 'Photos' }).waitFor();
+      await audit(app, state, 'pproperty_detials + photos');
+      await page
+        .getByRole('dialog', { name: 'Photos' })
+        .getByRole('button', { name: 'Close' })
+        .click();
+      await page.getByRole('dialog', { name: 'Photos' }).waitFor({ state: 'detached' });
+      await tapTo(app, '#projlink', 'pproperty_detials_1');
+      await audit(app, state);
+      await back(app, 'pproperty_detials');
+      await back(app, 'pproperty_local');
+      await back(app, 'pproperty');
+      await tapTo(app, '#pproperty a[href="#pproperty_oversea"]', 'pproperty_oversea');
+      await page.locator('#op_0').waitFor();
+      await audit(app, state);
+      await back(app, 'pproperty');
+
+      await tapTo(app, '#pproperty a[href="#propsearch"]', 'propsearch');
+      await audit(app, state);
+      await tapTo(app, '#loc_estate', 'searchlocation');
+      await page.locator('#location_listview [data-code]').first().click();
+      await audit(app, state);
+      await page.locator('#location_search').fill('bukit');
+      await page.locator('#location_listview [data-code="61"]').click();
+      await audit(app, state, 'searchlocation + search');
+      await page.locator('#location_search').fill('nowhere');
+      await audit(app, state, 'searchlocation + no match');
+      await tapTo(app, `${visible} .done-button`, 'propsearch');
+      await tapTo(app, '#propsubtype', 'searchsubtypes');
+      await page.locator('#searchsubtypes [data-code]').first().click();
+      await audit(app, state);
+      await tapTo(app, `${visible} .done-button`, 'propsearch');
+      await app.context.setOffline(true);
+      await tapTo(app, '#propsearch_submit', 'searchresult');
+      await page.locator('[role="alertdialog"]').waitFor();
+      await audit(app, state, 'searchresult + offline alert');
+      await app.dismissAlert();
+      await audit(app, state, 'searchresult + offline');
+      // Back online, the search runs by itself.
+      await app.context.setOffline(false);
+      await page.locator('#searchresult .result-text').first().waitFor();
+      await audit(app, state);
+      await tapTo(app, '#searchresult .result-text', 'propertydetails');
+      await audit(app, state);
+      await page.locator('#dpropertydetails_content .share-button').click();
+      await page.getByRole('dialog', { name: 'Share' }).waitFor();
+      await audit(app, state, 'propertydetails + share');
+      await page
+        .getByRole('dialog', { name: 'Share' })
+        .getByRole('button', { name: 'Cancel' })
+        .click();
+      await page.getByRole('dialog', { name: 'Share' }).waitFor({ state: 'detached' });
+
+      await tab(app, 'fm_transaction', 'ptransaction');
+      await audit(app, state);
+      await tab(app, 'fm_notification', 'pnotification');
+      await audit(app, state);
+      await page.evaluate(() => {
+        (
+          window as unknown as { varizevaSimulator: { emitPush(event: object): void } }
+        ).varizevaSimulator.emitPush({ event: 'message', foreground: true, title: 'Awards' });
+      });
+      await page.getByRole('status').getByRole('button', { name: 'Awards' }).waitFor();
+      await audit(app, state, 'pnotification + banner');
+      if (state === 'logged in') {
+        await tapTo(app, '#noti_ul a.noti-row[id^="no_"]', 'pnotification_details');
+        await audit(app, state);
+      }
+
+      await tab(app, 'fm_more', 'prmenu');
+      await audit(app, state);
+      await tapTo(app, '#mfeedback', 'pfeedback');
       await audit(app, state);
       await back(app, 'prmenu');
-    } else {
-      await tapTo(app, '#mlogin', 'plogin');
+      await tapTo(app, '#madvantage', 'padvantage');
       await audit(app, state);
-      await page.getByRole('button', { name: 'Show password' }).click();
-      await audit(app, state, 'plogin + password shown');
-      await page.locator('#txt_loginphone').fill('90000000');
-      await page.locator('#txt_password').fill('not-the-password');
-      await page.locator('#alogin').click();
-      await page.locator('[role="alertdialog"]').waitFor();
-      await audit(app, state, 'plogin + alert');
-      await app.dismissAlert();
-      await tapTo(app, '#plogin a[href="#pdisclaimer"]', 'pdisclaimer');
-      await audit(app, state);
-      await tapTo(app, '#pdisclaimer a[href="#pregistration"]', 'pregistration');
-      await audit(app, state);
-    }
-  }
-
-  /** Screens the walk does not reach in this state, opened by the start address's fragment. */
-  async function direct(state: State, scheme: Scheme, screens: string[]): Promise<void> {
-    for (const screen of screens) {
-      const app = await open(state, scheme);
-      await app.page.goto(`${service.url}/#${screen}`);
-      await app.waitForScreen(screen);
-      await audit(app, state);
-      await app.context.close();
-    }
-  }
-
-  for (const [state, colours] of [
-    ['logged out', 'light'],
-    ['logged in', 'light'],
-    ['logged out', 'dark'],
-    ['logged in', 'dark'],
-  ] as const) {
-    void it(`every screen ${state} in the ${colours} scheme has no serious axe violation and holds at 200% text`, async () => {
-      const app = await open(state, colours);
-      await walk(app, state);
-      assert.deepEqual(app.errors, []);
-      await app.context.close();
-      await direct(
-        state,
-        colours,
-        state === 'logged out' ? ['pupdateinfo'] : ['plogin', 'pdisclaimer', 'pregistration'],
-      );
-      // Logged out, the message screen never shows: a start on it opens the Latest screen.
-      const unseen = state === 'logged out' ? ['pnotification_details'] : [];
-      for (const screen of unseen) {
-        const reopened = await open(state, colours);
-        await reopened.page.goto(`${service.url}/#${screen}`);
-        await reopened.page.locator('#dlatest .newlist').first().waitFor();
-        assert.equal(await reopened.page.evaluate(() => document.body.dataset.screen), 'platest');
-        await reopened.context.close();
+      await back(app, 'prmenu');
+      if (state === 'logged in') {
+        await tapTo(app, '#mupdate', 'pupdateinfo');
+        await page.locator('#txt_updatename').waitFor();
+        await audit(app, state);
+        await back(app, 'prmenu');
+      } else {
+        await tapTo(app, '#mlogin', 'plogin');
+        await audit(app, state);
+        await page.getByRole('button', { name: 'Show password' }).click();
+        await audit(app, state, 'plogin + password shown');
+        await page.locator('#txt_loginphone').fill('90000000');
+        await page.locator('#txt_password').fill('not-the-password');
+        await page.locator('#alogin').click();
+        await page.locator('[role="alertdialog"]').waitFor();
+        await audit(app, state, 'plogin + alert');
+        await app.dismissAlert();
+        await tapTo(app, '#plogin a[href="#pdisclaimer"]', 'pdisclaimer');
+        await audit(app, state);
+        await tapTo(app, '#pdisclaimer a[href="#pregistration"]', 'pregistration');
+        await audit(app, state);
       }
-      const mine = (r: Row) => r.state === state && r.scheme === colours;
-      const seen = new Set([...rows.filter(mine).map((r) => r.screen), ...unseen]);
-      assert.deepEqual(
-        screenIds.filter((id) => !seen.has(id)),
-        [],
-        `screens not audited ${state} ${colours}`,
-      );
-      const failing = rows.filter((r) => mine(r) && (r.serious > 0 || r.problems.length));
-      assert.deepEqual(
-        failing.map((r) => `${r.screen}: ${r.serious} serious, ${r.problems.join('; ')}`),
-        [],
-      );
-    });
-  }
-});
+    }
+
+    /** Screens the walk does not reach in this state, opened by the start address's fragment. */
+    async function direct(state: State, scheme: Scheme, screens: string[]): Promise<void> {
+      for (const screen of screens) {
+        const app = await open(state, scheme);
+        await app.page.goto(`${service.url}/#${screen}`);
+        await app.waitForScreen(screen);
+        await audit(app, state);
+        await app.context.close();
+      }
+    }
+
+    for (const [state, colours] of [
+      ['logged out', 'light'],
+      ['logged in', 'light'],
+      ['logged out', 'dark'],
+      ['logged in', 'dark'],
+    ] as const) {
+      void it(`every screen ${state} in the ${colours} scheme has no serious axe violation and holds at 200% text`, async () => {
+        const app = await open(state, colours);
+        await walk(app, state);
+        assert.deepEqual(app.errors, []);
+        await app.context.close();
+        await direct(
+          state,
+          colours,
+          state === 'logged out' ? ['pupdateinfo'] : ['plogin', 'pdisclaimer', 'pregistration'],
+        );
+        // Logged out, the message screen never shows: a start on it opens the Latest screen.
+        const unseen = state === 'logged out' ? ['pnotification_details'] : [];
+        for (const screen of unseen) {
+          const reopened = await open(state, colours);
+          await reopened.page.goto(`${service.url}/#${screen}`);
+          await reopened.page.locator('#dlatest .newlist').first().waitFor();
+          assert.equal(await reopened.page.evaluate(() => document.body.dataset.screen), 'platest');
+          await reopened.context.close();
+        }
+        const mine = (r: Row) => r.state === state && r.scheme === colours;
+        const seen = new Set([...rows.filter(mine).map((r) => r.screen), ...unseen]);
+        assert.deepEqual(
+          screenIds.filter((id) => !seen.has(id)),
+          [],
+          `screens not audited ${state} ${colours}`,
+        );
+        const failing = rows.filter((r) => mine(r) && (r.serious > 0 || r.problems.length));
+        assert.deepEqual(
+          failing.map((r) => `${r.screen}: ${r.serious} serious, ${r.problems.join('; ')}`),
+          [],
+        );
+      });
+    }
+  },
+);

@@ -130,7 +130,7 @@ const shownTexts = (site: Site) =>
     .filter((name) => !site.notShownWhenHostile?.includes(name))
     .map((name) => [name, hostileText(name)] as const);
 
-void describe('the request sites under faults, in Chromium', () => {
+void describe('the request sites under faults, against scripted answers in Chromium', () => {
   // Its "hostile" column feeds hostile markup, which the page's policy refuses as well.
   const suite = browserSuite(servePreview, { expectedRefusals: HOSTILE_INPUT_REFUSALS });
 

@@ -210,7 +210,7 @@ function settled(page: Page, screen: string, next: string): Promise<unknown> {
   );
 }
 
-void describe('showing a screen again and again in Chromium', () => {
+void describe('showing a screen again and again against the local service in Chromium', () => {
   let browser: Browser;
   let service: LocalService;
   const table: Record<string, Record<string, number>> = {};

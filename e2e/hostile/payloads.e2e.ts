@@ -140,7 +140,7 @@ function sweeps(): Sweep[] {
   return out;
 }
 
-void describe('hostile payloads in every answer field, in Chromium', () => {
+void describe('hostile payloads in every answer field, against scripted answers in Chromium', () => {
   const suite = browserSuite(servePreview, { expectedRefusals: HOSTILE_INPUT_REFUSALS });
 
   void it('never run a script, never keep an unsafe address, and keep bold bold', async () => {

@@ -9,7 +9,7 @@ import { serveScripted } from '../support/scripted';
 import { raceSites, races, RaceService, runCell } from './support/races';
 
 function table(engine: Engine): void {
-  void describe(`the race table in ${engine.name}`, () => {
+  void describe(`the race table against scripted answers in ${engine.name}`, () => {
     const suite = serviceSuite(engine, serveScripted);
 
     void it('shows nothing of an item, or a cobroker, that the user has left', async () => {

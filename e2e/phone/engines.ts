@@ -1,6 +1,6 @@
 // The two engines the phone journeys run in: Chromium for Android's WebView, WebKit for iOS's.
 import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../support/harness';
+import { launchBrowser } from '../support/chromium';
 import { chromiumPage, webkitPage, type DrivenPage } from '../support/page';
 import { startWebKitDriver, type WebKitDriver } from '../support/webdriver';
 

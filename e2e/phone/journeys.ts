@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { demoAccounts } from '../../service/demo-data';
+import { tab, visible } from '../support/driven';
 import type { DrivenPage } from '../support/page';
 import type { Engine } from './engines';
 import type { PhonePlatform, PhoneReport, PushMessage } from './native-side';
@@ -18,7 +19,6 @@ import { NOTIFICATIONS_OFF } from '../../src/notifications/permission';
 import { ACCOUNT_DELETION_REQUEST, paths } from '../../src/protocol';
 
 const account = demoAccounts.main;
-const visible = 'section.screen:not([hidden])';
 
 /**
  * The app still running, no uncaught error in the page, nothing the security policy refused,
@@ -159,8 +159,7 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       const phone = await suite.phone();
       await phone.launch();
       await phone.waitForScreen('platest');
-      await phone.click(`${visible} [data-tab="fm_more"]`);
-      await phone.waitForScreen('prmenu');
+      await tab(phone, 'fm_more', 'prmenu');
       await phone.click('#mlogin');
       await phone.waitForScreen('plogin');
       await phone.page.fill('#txt_loginphone', account.phone);
@@ -178,8 +177,7 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       await phone.restart({ clearWebStorage: true });
       await phone.waitForScreen('platest');
       assert.equal(phone.state.preferences.cobrokid, String(id));
-      await phone.click(`${visible} [data-tab="fm_more"]`);
-      await phone.waitForScreen('prmenu');
+      await tab(phone, 'fm_more', 'prmenu');
       await phone.waitFor(
         () => document.querySelector<HTMLElement>('#mlogout')?.closest('li')?.hidden === false,
         undefined,
@@ -196,8 +194,7 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       await latestFilled(phone);
       await phone.setNetwork(false, 'none');
       const before = phone.requests().length;
-      await phone.click(`${visible} [data-tab="fm_property"]`);
-      await phone.waitForScreen('pproperty');
+      await tab(phone, 'fm_property', 'pproperty');
       await phone.click('#pproperty a[href="#pproperty_local"]');
       const alert = await phone.waitForCall(
         'the no-connection alert',
@@ -328,8 +325,7 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       const phone = await suite.phone({ preferences: { cobrokid: String(id) } });
       await phone.launch();
       await phone.waitForScreen('platest');
-      await phone.click(`${visible} [data-tab="fm_notification"]`);
-      await phone.waitForScreen('pnotification');
+      await tab(phone, 'fm_notification', 'pnotification');
       await inboxFilled(phone);
       await badgeShows(phone, String(unread));
       const rowsBefore = await phone.page.evaluate(
@@ -367,8 +363,7 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       const phone = await suite.phone();
       await phone.launch();
       await phone.waitForScreen('platest');
-      await phone.click(`${visible} [data-tab="fm_more"]`);
-      await phone.waitForScreen('prmenu');
+      await tab(phone, 'fm_more', 'prmenu');
       await phone.click('#madvantage');
       await phone.waitForScreen('padvantage');
       const src = await phone.page.evaluate(
@@ -382,8 +377,7 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       const phone = await suite.phone({ pushConfigured: false });
       await phone.launch();
       await phone.waitForScreen('platest');
-      await phone.click(`${visible} [data-tab="fm_notification"]`);
-      await phone.waitForScreen('pnotification');
+      await tab(phone, 'fm_notification', 'pnotification');
       await phone.waitFor(
         () => {
           const logs = (
@@ -407,8 +401,7 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       await phone.launch();
       await phone.waitForScreen('platest');
       // The inbox leaves an offline copy of the cobroker's own.
-      await phone.click(`${visible} [data-tab="fm_notification"]`);
-      await phone.waitForScreen('pnotification');
+      await tab(phone, 'fm_notification', 'pnotification');
       await inboxFilled(phone);
       await phone.waitFor(
         () =>
@@ -431,8 +424,7 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
         undefined,
         'the inbox kept for offline reading',
       );
-      await phone.click(`${visible} [data-tab="fm_more"]`);
-      await phone.waitForScreen('prmenu');
+      await tab(phone, 'fm_more', 'prmenu');
       await phone.click('#mdelete');
       await phone.click('#adelete_confirm');
       const sent = await phone.waitForRequest(
@@ -529,8 +521,7 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
           selector,
         );
 
-      await phone.click(`${visible} [data-tab="fm_property"]`);
-      await phone.waitForScreen('pproperty');
+      await tab(phone, 'fm_property', 'pproperty');
       await phone.click('#pproperty a[href="#pproperty_local"]');
       await phone.waitForScreen('pproperty_local');
       await phone.click('#lp_1');
@@ -544,8 +535,7 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       );
       await phone.page.screenshot(shot('project'));
 
-      await phone.click(`${visible} [data-tab="fm_property"]`);
-      await phone.waitForScreen('pproperty');
+      await tab(phone, 'fm_property', 'pproperty');
       await phone.click('#pproperty a[href="#propsearch"]');
       await phone.waitForScreen('propsearch');
       // HDB rentals in one estate.
@@ -584,8 +574,7 @@ export function androidJourneys(engine: Engine): void {
       const phone = await suite.phone();
       await phone.launch();
       await phone.waitForScreen('platest');
-      await phone.click(`${visible} [data-tab="fm_property"]`);
-      await phone.waitForScreen('pproperty');
+      await tab(phone, 'fm_property', 'pproperty');
       await phone.click('#pproperty a[href="#pproperty_local"]');
       await phone.waitForScreen('pproperty_local');
 
@@ -645,8 +634,7 @@ export function androidJourneys(engine: Engine): void {
         'PushNotifications.requestPermissions',
         (c) => c.pluginId === 'PushNotifications' && c.methodName === 'requestPermissions',
       );
-      await phone.click(`${visible} [data-tab="fm_more"]`);
-      await phone.waitForScreen('prmenu');
+      await tab(phone, 'fm_more', 'prmenu');
       await phone.waitFor(
         (text) => document.querySelector('#notice_permission_text')?.textContent?.trim() === text,
         NOTIFICATIONS_OFF,

@@ -11,6 +11,7 @@ import capacitorConfig from '../../capacitor.config';
 import { phoneBuildAddresses } from '../../build/service-address';
 import { createDemoDatabase } from '../../service/db';
 import { createServer } from '../../service/server';
+import { waitForScreen } from '../support/driven';
 import type { DrivenPage } from '../support/page';
 import {
   installNativeSide,
@@ -531,7 +532,7 @@ export class Phone {
   }
 
   waitForScreen(id: string): Promise<void> {
-    return this.waitFor((screen) => document.body.dataset.screen === screen, id, `screen ${id}`);
+    return waitForScreen(this, id);
   }
 
   /** Waits until the native side has recorded a call that `match` accepts. */

@@ -1,19 +1,40 @@
-// Reading the app through a DrivenPage, the same way in Chromium and in WebKit.
+// The journeys' helpers: reading and driving the app through a DrivenPage, the same way in
+// Chromium, in WebKit and in the phone simulator.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before } from 'node:test';
 import { chromiumEngine, webkitEngine, type Engine } from '../phone/engines';
-import type { DrivenPage } from './page';
-import { screensDir } from './screens';
+import { driverOf, type Drivable, type DrivenPage } from './page';
 import type { LocalService, ServiceRequest } from './service';
 
+export { screenshotPath, snap } from './screens';
+
+/** The screen in front: the one section not hidden. */
 export const visible = 'section.screen:not([hidden])';
 
-export const waitForScreen = (page: DrivenPage, id: string) =>
-  page.waitFor((screen) => document.body.dataset.screen === screen, id, `screen ${id}`);
+/** The tab `id` in the tab bar of the screen in front. */
+export const tabOf = (id: string) => `${visible} [data-tab="${id}"]`;
 
-export const waitForElement = (page: DrivenPage, selector: string) =>
-  page.waitFor((css) => document.querySelector(css) !== null, selector, selector);
+export const waitForScreen = (page: Drivable, id: string) =>
+  driverOf(page).waitFor((screen) => document.body.dataset.screen === screen, id, `screen ${id}`);
+
+/** Taps the tab `id` on the screen in front, and waits for `screen` when it is given. */
+export async function tab(page: Drivable, id: string, screen?: string): Promise<void> {
+  await driverOf(page).click(tabOf(id));
+  if (screen !== undefined) await waitForScreen(page, screen);
+}
+
+/** Taps `selector` and waits for `screen`. */
+export async function tapTo(page: Drivable, selector: string, screen: string): Promise<void> {
+  await driverOf(page).click(selector);
+  await waitForScreen(page, screen);
+}
+
+/** Taps the back arrow of the screen in front and waits for `screen`. */
+export const back = (page: Drivable, screen: string) =>
+  tapTo(page, `${visible} .back-button`, screen);
+
+export const waitForElement = (page: Drivable, selector: string) =>
+  driverOf(page).waitFor((css) => document.querySelector(css) !== null, selector, selector);
 
 export const textOf = (page: DrivenPage, selector: string) =>
   page.evaluate((css) => document.querySelector(css)?.textContent ?? null, selector);
@@ -118,13 +139,6 @@ export function serviceSuite<S extends { close(): Promise<void> }>(
     },
   };
 }
-
-/**
- * Where a journey's screenshot goes: Chromium's with the others (docs/screens when they are
- * renewed), under a fixed name so that a rerun adds no file; WebKit's beside the journeys.
- */
-export const screenshotPath = (engine: Engine, name: string) =>
-  engine.name === 'webkit' ? `e2e/screenshots/${name}-webkit.png` : join(screensDir, `${name}.png`);
 
 /** Picks `value` in a select, with the events a user's choice sends. */
 export const selectOption = (page: DrivenPage, selector: string, value: string) =>

@@ -1,44 +1,20 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
 import { after, afterEach, before } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { demoAccounts } from '../../service/demo-data';
 import { apiBase } from '../../src/protocol';
+import { launchBrowser } from './chromium';
+import { tab, waitForScreen } from './driven';
+import { drivenPage, type DrivenPage } from './page';
 
 /** A route pattern that matches every request to the service's endpoints. */
 export const serviceRequests = `**${apiBase}/**`;
 
+export { chromiumPath, launchBrowser } from './chromium';
+
 export const distDir = fileURLToPath(new URL('../../dist', import.meta.url));
-
-/** The system Chromium: CHROMIUM_PATH, or `chromium` on PATH. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-    ],
-  });
-}
 
 export interface Served {
   url: string;
@@ -80,9 +56,14 @@ export function assertNothingRefused(expected?: RegExp): void {
   }
 }
 
+/**
+ * A Chromium page for the journeys that need what only Playwright gives (routes, the DevTools
+ * protocol, colour schemes); `driven` is the same page for the shared helpers.
+ */
 export interface AppPage {
   context: BrowserContext;
   page: Page;
+  driven: DrivenPage;
   /** Uncaught errors and unhandled rejections in the page. */
   errors: string[];
   /** What the page's security policy refused in this page. */
@@ -140,9 +121,11 @@ export async function openApp(
     }
   });
   await page.goto(url);
+  const driven = drivenPage(page);
   return {
     context,
     page,
+    driven,
     errors,
     refused,
     alertMessages: () =>
@@ -152,17 +135,11 @@ export async function openApp(
     async dismissAlert() {
       await page.locator('[role="alertdialog"]').last().getByRole('button').click();
     },
-    async waitForScreen(id) {
-      await page.waitForFunction((screen) => document.body.dataset.screen === screen, id);
-    },
+    waitForScreen: (id) => waitForScreen(driven, id),
   };
 }
 
-/** Taps the tab `id` on the screen in front, and waits for `screen`. */
-export async function tab(app: AppPage, id: string, screen: string): Promise<void> {
-  await app.page.locator(`section.screen:not([hidden]) [data-tab="${id}"]`).click();
-  await app.waitForScreen(screen);
-}
+export { tab } from './driven';
 
 /** Logs the demo agent in from the More menu, which the app comes back to. */
 export async function login(app: AppPage): Promise<void> {

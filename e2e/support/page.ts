@@ -71,8 +71,12 @@ function saveScreenshot(path: string, data: Buffer): void {
 }
 
 /** Retries `attempt` until it answers a value, or fails with what it waited for. */
-async function poll<T>(attempt: () => Promise<T | undefined>, what: string): Promise<T> {
-  const deadline = Date.now() + WAIT_MS;
+async function poll<T>(
+  attempt: () => Promise<T | undefined>,
+  what: string,
+  waitMs = WAIT_MS,
+): Promise<T> {
+  const deadline = Date.now() + waitMs;
   let last: Error | undefined;
   for (;;) {
     try {
@@ -88,10 +92,20 @@ async function poll<T>(attempt: () => Promise<T | undefined>, what: string): Pro
   }
 }
 
+/** What the journeys' helpers need of a page: both engines' pages, and the phone simulator. */
+export type Driver = Pick<DrivenPage, 'click' | 'waitFor'>;
+
+/** A Driver, or a page that carries one as `driven` (a Chromium-only journey's AppPage). */
+export type Drivable = Driver | { readonly driven: Driver };
+
+export const driverOf = (page: Drivable): Driver => ('driven' in page ? page.driven : page);
+
 class PlaywrightPage implements DrivenPage {
   readonly engine = 'chromium';
   private readonly pageErrors: string[] = [];
   private readonly refused: string[] = [];
+  /** How long a wait or a click may take. */
+  waitMs = WAIT_MS;
   constructor(
     readonly context: BrowserContext,
     readonly page: Page,
@@ -130,15 +144,16 @@ class PlaywrightPage implements DrivenPage {
     await poll(
       async () => ((await this.evaluate(fn, arg)) ? true : undefined),
       what ?? fn.toString(),
+      this.waitMs,
     );
   }
 
   async click(selector: string) {
-    await this.page.locator(selector).first().click({ timeout: WAIT_MS });
+    await this.page.locator(selector).first().click({ timeout: this.waitMs });
   }
 
   async fill(selector: string, text: string) {
-    await this.page.locator(selector).first().fill(text, { timeout: WAIT_MS });
+    await this.page.locator(selector).first().fill(text, { timeout: this.waitMs });
   }
 
   async press(key: Key) {
@@ -341,7 +356,23 @@ export async function chromiumPage(
       true,
     );
   }, REFUSED);
-  return new PlaywrightPage(context, await context.newPage());
+  return drivenPage(await context.newPage());
+}
+
+const overPlaywright = new WeakMap<Page, PlaywrightPage>();
+
+/**
+ * The DrivenPage of a Chromium page a journey opened itself, so that the same helpers drive it;
+ * one per page. `waitMs` is how long its waits and clicks may take (30 s unless told).
+ */
+export function drivenPage(page: Page, options: { waitMs?: number } = {}): DrivenPage {
+  let driven = overPlaywright.get(page);
+  if (!driven) {
+    driven = new PlaywrightPage(page.context(), page);
+    overPlaywright.set(page, driven);
+  }
+  if (options.waitMs !== undefined) driven.waitMs = options.waitMs;
+  return driven;
 }
 
 /** A MiniBrowser window of about a phone's size. */

@@ -1,7 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { drivenPage, type DrivenPage } from './page';
 
 /**
  * Where the journeys' screenshots go: docs/screens, seen in the README without running
@@ -14,17 +14,21 @@ export const screensDir = fileURLToPath(
     : new URL('../screenshots/', import.meta.url),
 );
 
+const webkitDir = fileURLToPath(new URL('../screenshots/', import.meta.url));
+
 /**
- * A screenshot of the page at its CSS size (390x844), under a fixed name: a rerun replaces the
- * file and adds none.
+ * Where a screenshot goes, under a fixed name so that a rerun adds no file: Chromium's with the
+ * others (docs/screens when they are renewed), WebKit's beside the journeys only.
  */
-export async function snap(page: Page, name: string): Promise<void> {
+export function screenshotPath(engine: { name: string }, name: string): string {
   if (!/^[a-z0-9-]+$/.test(name)) throw new Error(`screenshot name ${name} is not plain`);
-  mkdirSync(screensDir, { recursive: true });
-  await page.screenshot({
-    path: join(screensDir, `${name}.png`),
-    scale: 'css',
-    animations: 'disabled',
-    caret: 'hide',
-  });
+  return engine.name === 'webkit'
+    ? join(webkitDir, `${name}-webkit.png`)
+    : join(screensDir, `${name}.png`);
+}
+
+/** A screenshot of the page at its CSS size (390x844), in the place of its engine. */
+export async function snap(page: DrivenPage | Page, name: string): Promise<void> {
+  const driven = 'engine' in page ? page : drivenPage(page);
+  await driven.screenshot(screenshotPath({ name: driven.engine }, name));
 }

@@ -89,30 +89,35 @@ export function checkedDeclarations(
   return byId;
 }
 
-/**
- * Runs the screens of `declarations` in `root`: a screen's frame and content are built the first
- * time it is needed (shown, or asked for by a feature), a frame already in the page is taken
- * over. Before-show handlers run on every showing, going back included.
- */
-export function createScreens(
+/** Building on first need: a screen's section, and what waits for it to be built. */
+interface Builder {
+  element(id: ScreenId): HTMLElement;
+  isBuilt(id: ScreenId): boolean;
+  onBuilt(id: ScreenId, fn: (section: HTMLElement) => void): void;
+  onEveryBuild(fn: (id: ScreenId, section: HTMLElement) => void): void;
+}
+
+function createBuilder(
   root: HTMLElement,
-  declarations: readonly ScreenDeclaration[],
-  backHistory: BackHistory,
-  log: Console,
-): Screens {
-  const declared = checkedDeclarations(declarations);
-  const catalogue = declarations.map(frameOf);
+  declared: ReadonlyMap<ScreenId, ScreenDeclaration>,
+  catalogue: readonly ScreenFrame[],
+): Builder {
   const order = new Map(catalogue.map((frame, index) => [frame.id, index]));
   const sections = new Map<ScreenId, HTMLElement>();
   const builtHooks = new Map<ScreenId, ((section: HTMLElement) => void)[]>();
   const everyBuild: ((id: ScreenId, section: HTMLElement) => void)[] = [];
-  const beforeShow = new Map<ScreenId, () => void>();
-  const history: HistoryEntry[] = [];
-  let shown: ScreenId | undefined;
-  let changes = 0;
-  let settle: (() => void) | undefined;
 
-  const has = (id: string): id is ScreenId => declared.has(id as ScreenId);
+  /** Where a new section goes: in app order among the screens built so far. */
+  const nextBuilt = (id: ScreenId): HTMLElement | null => {
+    const place = order.get(id) ?? 0;
+    let next: HTMLElement | null = null;
+    let nextPlace = Infinity;
+    for (const [other, built] of sections) {
+      const at = order.get(other) ?? 0;
+      if (at > place && at < nextPlace) [next, nextPlace] = [built, at];
+    }
+    return next;
+  };
 
   /**
    * The section in the page: the one written there at build time, or a new one in app order. A
@@ -125,31 +130,22 @@ export function createScreens(
     holder.innerHTML = frameMarkup(frame, false, content);
     const section = holder.content.firstElementChild;
     if (!(section instanceof HTMLElement)) throw new Error(`screen ${frame.id} was not built`);
-    // In app order among the screens built so far, as the stacking of two screens relies on it.
-    const place = order.get(frame.id) ?? 0;
-    let next: HTMLElement | null = null;
-    let nextPlace = Infinity;
-    for (const [id, built] of sections) {
-      const at = order.get(id) ?? 0;
-      if (at > place && at < nextPlace) [next, nextPlace] = [built, at];
-    }
-    root.insertBefore(section, next);
+    // The stacking of two screens relies on their order.
+    root.insertBefore(section, nextBuilt(frame.id));
     return section;
   };
 
   const build = (id: ScreenId): HTMLElement => {
     const declaration = declared.get(id);
     if (!declaration) throw new Error(`unknown screen ${id}`);
-    const frame = frameOf(declaration);
     const template = declaration.content?.();
     const markup = staticMarkup(template);
-    const section = frameFor(frame, markup);
+    const section = frameFor(frameOf(declaration), markup);
     sections.set(id, section);
     const band = section.querySelector<HTMLElement>(':scope > header > .bar-band');
     const content = section.querySelector<HTMLElement>(':scope > .content');
     if (band && declaration.band) render(declaration.band(), band);
     if (content && markup === undefined) render(template ?? nothing, content);
-    bindBackArrow(frame, section);
     for (const hook of everyBuild) hook(id, section);
     const hooks = builtHooks.get(id) ?? [];
     builtHooks.delete(id);
@@ -157,26 +153,34 @@ export function createScreens(
     return section;
   };
 
-  const element = (id: ScreenId): HTMLElement => sections.get(id) ?? build(id);
-
-  const runBeforeShow = (id: ScreenId): void => {
-    try {
-      beforeShow.get(id)?.();
-    } catch (error) {
-      // A faulty handler must not leave the app between two screens.
-      log.log(`before-show of ${id} failed: ${String(error)}`);
-    }
+  return {
+    element: (id) => sections.get(id) ?? build(id),
+    isBuilt: (id) => sections.has(id),
+    onBuilt(id, fn) {
+      const section = sections.get(id);
+      if (section) fn(section);
+      else builtHooks.set(id, [...(builtHooks.get(id) ?? []), fn]);
+    },
+    onEveryBuild(fn) {
+      everyBuild.push(fn);
+    },
   };
+}
 
-  const swap = (
-    from: ScreenId | undefined,
-    to: ScreenId,
-    transition: Transition,
-    reverse: boolean,
-  ) => {
+/**
+ * The transition between two screens: the arriving one shown, the leaving one hidden once the
+ * animation is over. A new transition first settles the one still running.
+ */
+function createTransitions(): (
+  leaving: HTMLElement | undefined,
+  arriving: HTMLElement,
+  to: ScreenId,
+  transition: Transition,
+  reverse: boolean,
+) => void {
+  let settle: (() => void) | undefined;
+  return (leaving, arriving, to, transition, reverse) => {
     settle?.();
-    const arriving = element(to);
-    const leaving = from === undefined ? undefined : element(from);
     arriving.hidden = false;
     const running: Animation[] = [];
     const done = (): void => {
@@ -207,97 +211,102 @@ export function createScreens(
     };
     arrive.onfinish = () => settle?.();
   };
+}
 
-  const stepBack = (): boolean => {
-    const entry = history.pop();
-    if (!entry) return false;
-    const generation = ++changes;
-    element(entry.screen);
-    runBeforeShow(entry.screen);
-    if (generation !== changes) return true;
-    const from = shown;
-    shown = entry.screen;
-    swap(from, entry.screen, entry.transition, true);
-    return true;
+type Sequence = Pick<
+  Screens,
+  'onBeforeShow' | 'change' | 'current' | 'showInitial' | 'loadShown'
+> & {
+  /** One step back in the app's own history; false when there is none. */
+  stepBack(): boolean;
+};
+
+/**
+ * The showing sequence and its history: the screen built, its before-show handler run, then the
+ * transition, unless the handler changed screen itself.
+ */
+function createSequence(
+  root: HTMLElement,
+  element: (id: ScreenId) => HTMLElement,
+  backHistory: BackHistory,
+  log: Console,
+): Sequence {
+  const transitions = createTransitions();
+  const beforeShow = new Map<ScreenId, () => void>();
+  const history: HistoryEntry[] = [];
+  let shown: ScreenId | undefined;
+  let changes = 0;
+
+  const runBeforeShow = (id: ScreenId): void => {
+    try {
+      beforeShow.get(id)?.();
+    } catch (error) {
+      // A faulty handler must not leave the app between two screens.
+      log.log(`before-show of ${id} failed: ${String(error)}`);
+    }
   };
 
-  const screens: Screens = {
-    catalogue,
-    has,
-    element,
-    isBuilt: (id) => sections.has(id),
-    view(id, find) {
-      let found: { value: ReturnType<typeof find> } | undefined;
-      return () => {
-        found ??= { value: find(element(id)) };
-        return found.value;
-      };
-    },
-    onBuilt(id, fn) {
-      const section = sections.get(id);
-      if (section) {
-        fn(section);
-        return;
-      }
-      builtHooks.set(id, [...(builtHooks.get(id) ?? []), fn]);
-    },
-    onEveryBuild(fn) {
-      everyBuild.push(fn);
-    },
+  /** Builds and prepares `id`; false when its handler went to another screen meanwhile. */
+  const prepare = (id: ScreenId): boolean => {
+    const generation = ++changes;
+    // Built before its handler runs, so the handler finds the screen's elements.
+    element(id);
+    runBeforeShow(id);
+    return generation === changes;
+  };
+
+  const show = (id: ScreenId, transition: Transition, reverse: boolean): void => {
+    const from = shown;
+    shown = id;
+    transitions(
+      from === undefined ? undefined : element(from),
+      element(id),
+      id,
+      transition,
+      reverse,
+    );
+  };
+
+  return {
     onBeforeShow(id, handler) {
       beforeShow.set(id, handler);
     },
     change(id, transition = 'fade') {
       if (id === shown) return;
-      const generation = ++changes;
-      // Built before its handler runs, so the handler finds the screen's elements.
-      element(id);
-      runBeforeShow(id);
-      // A before-show handler that changed screen itself has the last word.
-      if (generation !== changes) return;
-      const from = shown;
-      if (from !== undefined) history.push({ screen: from, transition });
-      shown = id;
+      if (!prepare(id)) return;
+      if (shown !== undefined) history.push({ screen: shown, transition });
       backHistory.push(id);
-      swap(from, id, transition, false);
+      show(id, transition, false);
     },
-    back() {
-      if (stepBack()) backHistory.back();
+    stepBack() {
+      const entry = history.pop();
+      if (!entry) return false;
+      if (prepare(entry.screen)) show(entry.screen, entry.transition, true);
+      return true;
     },
     current() {
       if (shown === undefined) throw new Error('no screen shown yet');
       return shown;
     },
     showInitial(id) {
-      shown = id;
       // A frame written into the page for another first screen gives way.
       for (const other of root.querySelectorAll<HTMLElement>(':scope > section.screen')) {
         if (other.id !== id) other.hidden = true;
       }
-      swap(undefined, id, 'fade', false);
+      show(id, 'fade', false);
     },
     loadShown() {
       if (shown !== undefined) runBeforeShow(shown);
     },
   };
+}
 
-  function bindBackArrow(frame: ScreenFrame, section: HTMLElement): void {
-    const arrow = section.querySelector(':scope > header .back-button');
-    if (!arrow) return;
-    bind(arrow, 'click', () => {
-      if (frame.left === 'to-pproperty') screens.change('pproperty', 'fade');
-      else screens.back();
-    });
-  }
-
-  // The host went back on its own: its history has already moved.
-  backHistory.onHostBack(() => {
-    stepBack();
-  });
-
-  // Links in content that name a screen change to it with the default transition. A link to
-  // no screen is a mistake in the markup: it is logged and goes nowhere, and "#" alone is a tap
-  // target whose own handler acts.
+/**
+ * Links in content that name a screen change to it with the default transition. A link to no
+ * screen is a mistake in the markup: it is logged and goes nowhere, and "#" alone is a tap target
+ * whose own handler acts.
+ */
+function bindScreenLinks(root: HTMLElement, screens: Screens, log: Console): void {
   bind(root, 'click', (event) => {
     const target = event.target;
     if (!(target instanceof Element)) return;
@@ -306,9 +315,63 @@ export function createScreens(
     event.preventDefault();
     const id = (link.getAttribute('href') ?? '').slice(1);
     if (id === '') return;
-    if (has(id)) screens.change(id, 'fade');
+    if (screens.has(id)) screens.change(id, 'fade');
     else log.log(`link to an unknown screen ignored: #${id}`);
   });
+}
 
+function bindBackArrow(screens: Screens, frame: ScreenFrame, section: HTMLElement): void {
+  const arrow = section.querySelector(':scope > header .back-button');
+  if (!arrow) return;
+  bind(arrow, 'click', () => {
+    if (frame.left === 'to-pproperty') screens.change('pproperty', 'fade');
+    else screens.back();
+  });
+}
+
+/**
+ * Runs the screens of `declarations` in `root`: a screen's frame and content are built the first
+ * time it is needed (shown, or asked for by a feature), a frame already in the page is taken
+ * over. Before-show handlers run on every showing, going back included.
+ */
+export function createScreens(
+  root: HTMLElement,
+  declarations: readonly ScreenDeclaration[],
+  backHistory: BackHistory,
+  log: Console,
+): Screens {
+  const declared = checkedDeclarations(declarations);
+  const catalogue = declarations.map(frameOf);
+  const frames = new Map(catalogue.map((frame) => [frame.id, frame]));
+  const builder = createBuilder(root, declared, catalogue);
+  const { stepBack, ...sequence } = createSequence(root, builder.element, backHistory, log);
+
+  const screens: Screens = {
+    catalogue,
+    has: (id): id is ScreenId => declared.has(id as ScreenId),
+    ...builder,
+    ...sequence,
+    view(id, find) {
+      let found: { value: ReturnType<typeof find> } | undefined;
+      return () => {
+        found ??= { value: find(builder.element(id)) };
+        return found.value;
+      };
+    },
+    back() {
+      if (stepBack()) backHistory.back();
+    },
+  };
+
+  // Registered first, so that the arrow is bound before any feature's hook sees the screen.
+  builder.onEveryBuild((id, section) => {
+    const frame = frames.get(id);
+    if (frame) bindBackArrow(screens, frame, section);
+  });
+  // The host went back on its own: its history has already moved.
+  backHistory.onHostBack(() => {
+    stepBack();
+  });
+  bindScreenLinks(root, screens, log);
   return screens;
 }

@@ -1,7 +1,15 @@
 // The race table's support: a service whose answers a cell can hold back and let go in any
 // order, the sites that show one item or one cobroker's data, and the four races each is put to.
 import type { DrivenPage } from '../../support/page';
-import { alertMessages, visible, waitForElement, waitForScreen } from '../../support/driven';
+import {
+  alertMessages,
+  back,
+  tab,
+  tapTo,
+  visible,
+  waitForElement,
+  waitForScreen,
+} from '../../support/driven';
 import type { ScriptedAnswer, ScriptedService } from '../../support/scripted';
 import { paths } from '../../../src/protocol';
 
@@ -248,15 +256,6 @@ export async function settled(page: DrivenPage, held = 0): Promise<void> {
   );
 }
 
-const tab = async (page: DrivenPage, id: string, screen: string): Promise<void> => {
-  await page.click(`${visible} [data-tab="${id}"]`);
-  await waitForScreen(page, screen);
-};
-const tapTo = async (page: DrivenPage, selector: string, screen: string): Promise<void> => {
-  await page.click(selector);
-  await waitForScreen(page, screen);
-};
-const back = (page: DrivenPage, screen: string) => tapTo(page, `${visible} .back-button`, screen);
 const isOn = (page: DrivenPage, screen: string) =>
   page.evaluate((id) => document.body.dataset.screen === id, screen);
 

@@ -2,6 +2,7 @@
 // the request under test scripted and every invariant checked once it has completed.
 import type { Browser, Page, Route } from 'playwright-core';
 import { openApp, type AppPage } from '../../support/harness';
+import { drivenPage } from '../../support/page';
 import { apiBase } from '../../../src/protocol';
 import { envelope, soundAnswer, GUARD_ALERT, type Expected, type Site } from './sites';
 
@@ -214,6 +215,7 @@ class Worker {
     await app.context.addInitScript(instrument);
     await app.page.emulateMedia({ reducedMotion: 'reduce' });
     app.page.setDefaultTimeout(STATE_TIMEOUT_MS);
+    drivenPage(app.page, { waitMs: STATE_TIMEOUT_MS });
     await app.page.route('**/*', (route) => worker.answer(route));
     await app.page.goto(`${origin}/`);
     return worker;

@@ -1,6 +1,8 @@
 // The seventeen request sites: how to reach each in the browser, what its answer looks like,
 // which of its fields the app reads (from the protocol) and what each kind of answer must leave.
 import type { Page } from 'playwright-core';
+import * as shared from '../../support/driven';
+import { drivenPage } from '../../support/page';
 import { api, type EndpointName, type FieldKind } from '../../../src/protocol';
 
 /** How an answer wraps its records: a `result` list, a `data` list, or the listing groups. */
@@ -238,20 +240,13 @@ const loggedIn = quiet(() => {
   return document.body.dataset.screen === 'prmenu' ? undefined : 'not back at the menu';
 }, null);
 
-const visible = 'section.screen:not([hidden])';
+// The runner's pages wait as long as it tells their DrivenPage.
+const waitForScreen = (page: Page, id: string) => shared.waitForScreen(drivenPage(page), id);
 
-export async function waitForScreen(page: Page, id: string): Promise<void> {
-  await page.waitForFunction((screen) => document.body.dataset.screen === screen, id);
-}
+const tab = (page: Page, id: string) => shared.tab(drivenPage(page), id);
 
-export async function tab(page: Page, id: string): Promise<void> {
-  await page.locator(`${visible} [data-tab="${id}"]`).first().click();
-}
-
-async function tapTo(page: Page, selector: string, screen: string): Promise<void> {
-  await page.locator(selector).first().click();
-  await waitForScreen(page, screen);
-}
+const tapTo = (page: Page, selector: string, screen: string) =>
+  shared.tapTo(drivenPage(page), selector, screen);
 
 /** A tap delivered to the element itself, wherever an oversized answer has pushed it. */
 async function tapElement(page: Page, selector: string, screen: string): Promise<void> {

@@ -7,6 +7,7 @@ import {
   inBothEngines,
   screenshotPath,
   serviceSuite,
+  tab,
   textOf,
   valueOf,
   visible,
@@ -21,7 +22,7 @@ const PHONE = '91234567';
 const PASSWORD = 'demo-pass';
 
 function journey(engine: Engine): void {
-  describe(`the account screens in ${engine.name}`, () => {
+  describe(`the account screens against scripted answers in ${engine.name}`, () => {
     const suite = serviceSuite(engine, serveScripted);
 
     it('shows the form messages, trims the stored details, sends the update and reaches the sign-up screens', async () => {
@@ -56,8 +57,7 @@ function journey(engine: Engine): void {
         await page.goto(server.url);
         await waitForScreen(page, 'platest');
 
-        await page.click(`${visible} [data-tab="fm_more"]`);
-        await waitForScreen(page, 'prmenu');
+        await tab(page, 'fm_more', 'prmenu');
         await page.click('#mlogin');
         await waitForScreen(page, 'plogin');
         await page.click('#alogin');

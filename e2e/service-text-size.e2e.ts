@@ -2,9 +2,8 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { browserSuite, login, openApp, tab, type AppPage } from './support/harness';
+import { back, tapTo, visible } from './support/driven';
 import { startLocalService } from './support/service';
-
-const visible = 'section.screen:not([hidden])';
 
 /** The browser's default text size, as a user sets it in the settings: 32 px is 200%. */
 async function setDefaultTextSize(app: AppPage, px: number): Promise<void> {
@@ -74,7 +73,7 @@ function brokenText(page: Page): Promise<string[]> {
   }, visible);
 }
 
-void describe('text at 200% in Chromium', () => {
+void describe('text at 200% against the local service in Chromium', () => {
   const suite = browserSuite(startLocalService);
 
   void it('keeps whole words and amounts on every screen, the header within a third', async () => {
@@ -90,17 +89,12 @@ void describe('text at 200% in Chromium', () => {
       await page.waitForFunction(() => document.getElementById('loading')?.hidden === true);
       found.push(...(await brokenText(page)).map((problem) => `${name}: ${problem}`));
     };
-    const to = async (selector: string, screen: string) => {
-      await page.locator(selector).first().click();
-      await app.waitForScreen(screen);
-    };
-    const back = (screen: string) => to(`${visible} .back-button`, screen);
 
     await page.locator('#dlatest .newlist').first().waitFor();
     await check('latest');
-    await to('#dlatest .newlist', 'platest_details');
+    await tapTo(app, '#dlatest .newlist', 'platest_details');
     await check('article');
-    await back('platest');
+    await back(app, 'platest');
     await login(app);
     await check('more');
     await tab(app, 'fm_transaction', 'ptransaction');
@@ -118,28 +112,28 @@ void describe('text at 200% in Chromium', () => {
     await check('inbox');
     await tab(app, 'fm_property', 'pproperty');
     await check('properties');
-    await to('#pproperty a[href="#pproperty_local"]', 'pproperty_local');
+    await tapTo(app, '#pproperty a[href="#pproperty_local"]', 'pproperty_local');
     await page.locator('#lp_0').waitFor();
     await check('local projects');
-    await to('#lp_0', 'pproperty_detials');
+    await tapTo(app, '#lp_0', 'pproperty_detials');
     await check('project');
-    await back('pproperty_local');
-    await back('pproperty');
-    await to('#pproperty a[href="#propsearch"]', 'propsearch');
+    await back(app, 'pproperty_local');
+    await back(app, 'pproperty');
+    await tapTo(app, '#pproperty a[href="#propsearch"]', 'propsearch');
     await page.locator('#propprice').click();
     await check('search');
-    await to('#loc_district', 'searchlocation');
+    await tapTo(app, '#loc_district', 'searchlocation');
     await check('districts');
-    await to(`${visible} .done-button`, 'propsearch');
+    await tapTo(app, `${visible} .done-button`, 'propsearch');
     await page.locator('#proptype').click();
     await page.selectOption('#propsearch_proptype', '22');
-    await to('#propsubtype', 'searchsubtypes');
+    await tapTo(app, '#propsubtype', 'searchsubtypes');
     await check('sub-types');
-    await to(`${visible} .done-button`, 'propsearch');
-    await to('#propsearch_submit', 'searchresult');
+    await tapTo(app, `${visible} .done-button`, 'propsearch');
+    await tapTo(app, '#propsearch_submit', 'searchresult');
     await page.locator('#searchresultlist .result-text').first().waitFor();
     await check('results');
-    await to('#searchresultlist .result-text', 'propertydetails');
+    await tapTo(app, '#searchresultlist .result-text', 'propertydetails');
     await page.locator('#dpropertydetails_content .contact-bar').waitFor();
     await check('listing');
     // The listing's title row stays while the pictures and the address go up with the facts.
@@ -150,16 +144,16 @@ void describe('text at 200% in Chromium', () => {
     assert.ok(await page.locator('#propertydetails .back-button').isVisible());
     assert.ok(await page.locator('#propertydetails [data-tab="fm_more"]').isVisible());
     await tab(app, 'fm_more', 'prmenu');
-    await to('#mupdate', 'pupdateinfo');
+    await tapTo(app, '#mupdate', 'pupdateinfo');
     await check('contact details');
-    await back('prmenu');
-    await to('#mfeedback', 'pfeedback');
+    await back(app, 'prmenu');
+    await tapTo(app, '#mfeedback', 'pfeedback');
     await check('feedback');
     assert.deepEqual(found, []);
 
     // Back at 100%, the band is the header's again: fixed under the title bar.
     await setDefaultTextSize(app, 16);
-    await back('prmenu');
+    await back(app, 'prmenu');
     await tab(app, 'fm_transaction', 'ptransaction');
     assert.equal(
       await page

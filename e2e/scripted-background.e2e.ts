@@ -1,14 +1,21 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Engine } from './phone/engines';
-import { inBothEngines, serviceSuite, textOf, waitForScreen, withPage } from './support/driven';
+import {
+  inBothEngines,
+  serviceSuite,
+  textOf,
+  visible,
+  waitForScreen,
+  withPage,
+} from './support/driven';
 import { serveScripted } from './support/scripted';
 import { paths } from '../src/protocol';
 
 const message = (msgid: number, title: string) => ({ msgid, datesent: '20 Dec 2026', title });
 
 function journey(engine: Engine): void {
-  describe(`the app sent to the background in ${engine.name}`, () => {
+  describe(`the app sent to the background against scripted answers in ${engine.name}`, () => {
     const suite = serviceSuite(engine, serveScripted);
 
     it(
@@ -33,7 +40,7 @@ function journey(engine: Engine): void {
           await page.goto(`${server.url}/?again#pnotification`);
           await waitForScreen(page, 'pnotification');
           await page.waitFor(() => document.querySelector('#noti_ul #no_41') !== null);
-          const badge = 'section.screen:not([hidden]) .unread-badge';
+          const badge = `${visible} .unread-badge`;
           await page.waitFor((css) => document.querySelector(css)?.textContent === '1', badge);
 
           await page.toBackground();

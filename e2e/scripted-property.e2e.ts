@@ -56,7 +56,7 @@ const listing = (n: number) => ({
 });
 
 function journey(engine: Engine): void {
-  describe(`the property catalogue in ${engine.name}`, () => {
+  describe(`the property catalogue against scripted answers in ${engine.name}`, () => {
     const suite = serviceSuite(engine, serveScripted);
 
     it('sizes the project and listing carousels, appends a page of rows and opens a listing', async () => {

@@ -3,11 +3,10 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { browserSuite, login, openApp, tab, type AppPage } from './support/harness';
 import { startLocalService } from './support/service';
+import { visible } from './support/driven';
 import { snap } from './support/screens';
 import { apiBase, paths } from '../src/protocol';
 import { BANNER_MS } from '../src/shell/status-banner';
-
-const visible = 'section.screen:not([hidden])';
 
 /** The requests to the web service, as "path body". */
 function serviceRequests(page: Page): string[] {

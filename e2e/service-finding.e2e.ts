@@ -9,9 +9,9 @@ import {
   requestFor,
   screenshotPath,
   serviceSuite,
+  tab,
   textOf,
   textsOf,
-  visible,
   waitForElement,
   waitForScreen,
   withPage,
@@ -57,8 +57,7 @@ function journey(engine: Engine): void {
           server.requests.filter((request) => request.path.endsWith(paths.searchexclusive));
         await page.goto(`${server.url}/`);
         await waitForScreen(page, 'platest');
-        await page.click(`${visible} [data-tab="fm_property"]`);
-        await waitForScreen(page, 'pproperty');
+        await tab(page, 'fm_property', 'pproperty');
         await page.click('#pproperty a[href="#propsearch"]');
         await waitForScreen(page, 'propsearch');
 

@@ -5,7 +5,9 @@ import {
   inBothEngines,
   screenshotPath,
   serviceSuite,
+  tab,
   textOf,
+  visible,
   waitForScreen,
   withPage,
 } from './support/driven';
@@ -30,7 +32,7 @@ const article = {
 };
 
 function journey(engine: Engine): void {
-  describe(`the Latest feed in ${engine.name}`, () => {
+  describe(`the Latest feed against scripted answers in ${engine.name}`, () => {
     const suite = serviceSuite(engine, serveScripted);
 
     it('starts with startlocation=home, opens an article, comes back and marks each tab', async () => {
@@ -85,9 +87,8 @@ function journey(engine: Engine): void {
           ['fm_more', 'prmenu'],
           ['fm_latest', 'platest'],
         ] as const;
-        for (const [tab, screen] of tabsToScreens) {
-          await page.click(`section.screen:not([hidden]) [data-tab="${tab}"]`);
-          await waitForScreen(page, screen);
+        for (const [id, screen] of tabsToScreens) {
+          await tab(page, id, screen);
           const marks = await page.evaluate(() =>
             [...document.querySelectorAll('.tab')].map((n) => [
               n.getAttribute('data-tab'),
@@ -100,13 +101,11 @@ function journey(engine: Engine): void {
           assert.ok(bars >= 2);
           assert.equal(marks.length, bars * 5);
           for (const [name, selected, icon] of marks) {
-            assert.equal(selected, name === tab ? 'true' : 'false');
-            assert.equal(icon, name === tab ? 'blue' : 'grey');
+            assert.equal(selected, name === id ? 'true' : 'false');
+            assert.equal(icon, name === id ? 'blue' : 'grey');
           }
           assert.equal(
-            await page.evaluate(
-              () => document.querySelectorAll('section.screen:not([hidden])').length,
-            ),
+            await page.evaluate((css) => document.querySelectorAll(css).length, visible),
             1,
           );
         }

@@ -6,6 +6,7 @@ import {
   inBothEngines,
   screenshotPath,
   serviceSuite,
+  tab,
   textOf,
   waitForElement,
   waitForScreen,
@@ -30,10 +31,9 @@ const detail = {
     },
   ],
 };
-const visibleScreen = 'section.screen:not([hidden])';
 
 function journey(engine: Engine): void {
-  describe(`the inbox and the logged-out prompts in ${engine.name}`, () => {
+  describe(`the inbox and the logged-out prompts against scripted answers in ${engine.name}`, () => {
     const suite = serviceSuite(engine, serveScripted);
 
     it('shows a message with its texts trimmed and its markup sanitized', async () => {
@@ -57,8 +57,7 @@ function journey(engine: Engine): void {
         });
         await waitForScreen(page, 'platest');
 
-        await page.click(`${visibleScreen} [data-tab="fm_notification"]`);
-        await waitForScreen(page, 'pnotification');
+        await tab(page, 'fm_notification', 'pnotification');
         await waitForElement(page, '#noti_ul #no_43');
         assert.equal(
           await page.evaluate(() => document.querySelectorAll('#noti_ul > li').length),
@@ -94,13 +93,11 @@ function journey(engine: Engine): void {
           return { json: { result: [] } };
         });
         await page.goto(server.url);
-        await page.click(`${visibleScreen} [data-tab="fm_transaction"]`);
-        await waitForScreen(page, 'ptransaction');
+        await tab(page, 'fm_transaction', 'ptransaction');
         await waitForElement(page, '#dptran_main_content_noid a');
         await page.screenshot(screenshotPath(engine, 'transactions-logged-out'));
         assert.equal(await page.evaluate(() => localStorage.getItem('login_backurl')), '1');
-        await page.click(`${visibleScreen} [data-tab="fm_notification"]`);
-        await waitForScreen(page, 'pnotification');
+        await tab(page, 'fm_notification', 'pnotification');
         await waitForElement(page, '#pnotification_noid a');
         assert.equal(
           await page.evaluate(() => document.querySelectorAll('#noti_ul > li').length),
