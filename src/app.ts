@@ -97,6 +97,7 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
     contactEmail: settings.contactEmail,
     sharing: platform.sharing,
     network: platform.network,
+    ownContact: () => account.ownContact(),
   });
   const transactions = createTransactions(ctx);
   const account = createAccount(ctx, {
