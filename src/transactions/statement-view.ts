@@ -43,7 +43,9 @@ export function createStatementView(
       <h2 id="tran_statement_title" class="tran-caption">Statement</h2>
       <dl class="tran-facts">
         ${row(`This year (${thisYear.year})`, thisYear.total)}
-        ${years.map(({ year, total }) => row(String(year), total))}
+        ${years
+          .filter(({ year }) => year !== thisYear.year)
+          .map(({ year, total }) => row(String(year), total))}
       </dl>
       ${
         uncounted === 0

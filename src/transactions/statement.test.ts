@@ -122,11 +122,8 @@ describe('the statement on the Transaction screen', () => {
     const rows = app
       .$$('#tran_statement .tran-fact')
       .map((row) => row.textContent?.replace(/\s+/g, ' ').trim());
-    expect(rows).toEqual([
-      `This year (${year}) S$ 1,000.50`,
-      `${year} S$ 1,000.50`,
-      `${year - 1} S$ 500.00`,
-    ]);
+    // This year is not listed twice.
+    expect(rows).toEqual([`This year (${year}) S$ 1,000.50`, `${year - 1} S$ 500.00`]);
     expect(app.$$('#dptran_main_content_hasid .tran-card')).toHaveLength(2);
     app.platform.sharing.outcome = 'copied';
     app.tap('#tran_statement .tran-export');
