@@ -89,15 +89,15 @@ describe('the enquiry on a result row', () => {
     expect(without?.querySelector('.enquiry')).toBeNull();
   });
 
-  it('a tap on an enquiry link does not open the listing', async () => {
+  it('rows of a search for rentals ask for a tenant; a tap on a link does not open the listing', async () => {
     const app = mountApp({
-      stored: { purpose: '1' },
+      stored: { purpose: '7' },
       before: (p) => p.http.on(endpoints.searchexclusive, { json: { result: [row({})] } }),
     });
     app.app.ctx.screens.change('searchresult');
     await app.flush();
     const link = app.$<HTMLAnchorElement>('#searchresultlist .enquiry-whatsapp');
-    expect(decodeURIComponent(link.href)).toContain('I have a buyer for E100');
+    expect(decodeURIComponent(link.href)).toContain('I have a tenant for E100');
     app.tap(link);
     expect(app.shown()).toBe('searchresult');
   });
