@@ -84,9 +84,8 @@ const firstRow = (page: DrivenPage) =>
       call: link('.result-call')?.getAttribute('href') ?? '',
       whatsapp: link('.enquiry-whatsapp')?.getAttribute('href') ?? '',
       sms: link('.enquiry-sms')?.getAttribute('href') ?? '',
-      outside: [link('.enquiry-whatsapp'), link('.enquiry-sms')].every(
-        (a) => a?.target === '_blank' && a.rel.includes('noopener'),
-      ),
+      // WhatsApp leaves as a web address does, SMS as the contact bar's link does.
+      outside: [link('.enquiry-whatsapp'), link('.enquiry-sms')].map((a) => a?.target),
     };
   });
 
@@ -111,7 +110,7 @@ function journey(engine: Engine): void {
           `https://wa.me/${international}?text=${encodeURIComponent(message)}`,
         );
         assert.equal(row.sms, `sms:+${international}?&body=${encodeURIComponent(message)}`);
-        assert.equal(row.outside, true);
+        assert.deepEqual(row.outside, ['_blank', '']);
         await page.screenshot(shot('enquiry-results'));
 
         await page.click('#searchresultlist .result-text');

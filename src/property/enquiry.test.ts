@@ -66,7 +66,7 @@ const row = (fields: Record<string, unknown>) => ({
 });
 
 describe('the enquiry on a result row', () => {
-  it('WhatsApp and SMS name the row, opened outside the app; none without a number', () => {
+  it('WhatsApp and SMS name the row and leave the app; none without a number', () => {
     const [rental, without] = converthtml(
       { result: [row({ expectedprice: 'S$ 3,500/mth' }), row({ agtphone: 'none' })] },
       true,
@@ -83,9 +83,11 @@ describe('the enquiry on a result row', () => {
       `https://wa.me/6581234567?text=${text}`,
       `sms:+6581234567?&body=${text}`,
     ]);
-    expect(links.every((link) => link.target === '_blank' && link.rel.includes('noopener'))).toBe(
-      true,
-    );
+    // WhatsApp leaves the app as a web address; SMS goes to the phone's messages.
+    expect(links.map((link) => [link.target, link.rel])).toEqual([
+      ['_blank', 'noopener noreferrer'],
+      ['', ''],
+    ]);
     expect(without?.querySelector('.enquiry')).toBeNull();
   });
 

@@ -73,17 +73,17 @@ export function listingEnquiry(
     }),
   );
   if (addresses === undefined) return nothing;
+  // WhatsApp leaves the app as a web address does; SMS goes to the phone's messages as the
+  // contact bar's link does.
   return html`<nav class="enquiry enquiry-listing" aria-label="Enquire with the agent">
-    ${(['whatsapp', 'sms'] as const).map(
-      (kind) =>
-        html`<a
-          class="enquiry-link enquiry-${kind}"
-          href=${addresses[kind]}
-          target="_blank"
-          rel="noopener noreferrer"
-          >${LABELS[kind]}</a
-        >`,
-    )}
+    <a
+      class="enquiry-link enquiry-whatsapp"
+      href=${addresses.whatsapp}
+      target="_blank"
+      rel="noopener noreferrer"
+      >${LABELS.whatsapp}</a
+    >
+    <a class="enquiry-link enquiry-sms" href=${addresses.sms}>${LABELS.sms}</a>
   </nav>`;
 }
 
@@ -96,8 +96,10 @@ function emptyLinks(): HTMLElement {
     for (const kind of ['whatsapp', 'sms'] as const) {
       const link = document.createElement('a');
       link.className = `enquiry-link enquiry-${kind}`;
-      link.target = '_blank';
-      link.rel = 'noopener noreferrer';
+      if (kind === 'whatsapp') {
+        link.target = '_blank';
+        link.rel = 'noopener noreferrer';
+      }
       link.textContent = LABELS[kind];
       links.append(link);
     }
