@@ -168,7 +168,7 @@ void describe('what agents expect, against the local service in Chromium', () =>
       await choice.getByRole('link', { name: 'WhatsApp the agent' }).getAttribute('href'),
       `https://wa.me/${digits.length === 8 ? `65${digits}` : digits}`,
     );
-    await choice.getByRole('button', { name: 'Share via…' }).click();
+    await choice.getByRole('button', { name: 'Share with a colleague' }).click();
     await choice.waitFor({ state: 'detached' });
     const shared = (await page.evaluate(
       () => (window as unknown as { sharedData: unknown[] }).sharedData,
@@ -186,7 +186,7 @@ void describe('what agents expect, against the local service in Chromium', () =>
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined }));
     await share.click();
-    await choice.getByRole('button', { name: 'Share via…' }).click();
+    await choice.getByRole('button', { name: 'Share with a colleague' }).click();
     await page.getByRole('status').filter({ hasText: 'Copied to the clipboard' }).waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     assert.equal(copied, shared[0]?.text);

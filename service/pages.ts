@@ -1,4 +1,5 @@
-// The agency's small web pages that the app shows in its embedded frames.
+// The agency's small web pages that the app shows in its embedded frames. They follow the
+// phone's colour scheme with their inline style alone, which their policy allows.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import { escapeXml as escape } from './pictures';
@@ -6,13 +7,16 @@ import { escapeXml as escape } from './pictures';
 function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="color-scheme" content="light dark">
 <title>${escape(title)}</title>
 <style>
+:root{color-scheme:light dark}
 body{margin:0;font:16px/1.5 Helvetica,Arial,sans-serif;color:#1d2733;background:#fff}
 header{background:#0b4f8a;color:#fff;padding:20px 16px}h1{margin:0;font-size:1.4rem}
 main{padding:16px;max-width:720px;margin:0 auto}img{max-width:100%;height:auto;display:block;border-radius:6px}
 dl{display:grid;grid-template-columns:max-content 1fr;gap:6px 14px}dt{color:#4d5b69}dd{margin:0}
-li{margin:6px 0}
+li{margin:6px 0}a{color:#0b4f8a}
+@media (prefers-color-scheme:dark){body{color:#e7eaf0;background:#12151c}header{background:#1b2f4a}dt{color:#a4adbb}a{color:#8ab4ff}}
 </style></head><body>${body}</body></html>`;
 }
 

@@ -97,8 +97,9 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
     contactEmail: settings.contactEmail,
     sharing: platform.sharing,
     network: platform.network,
+    ownContact: () => account.ownContact(),
   });
-  const transactions = createTransactions(ctx);
+  const transactions = createTransactions(ctx, platform.sharing);
   const account = createAccount(ctx, {
     setnotificationcount: notifications.setnotificationcount,
     check_deviceregister: notifications.check_deviceregister,

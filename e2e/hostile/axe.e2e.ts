@@ -414,3 +414,45 @@ void describe(
     }
   },
 );
+
+void describe("accessibility of the local service's own pages in Chromium", () => {
+  let browser: Browser;
+  let service: LocalService;
+  before(async () => {
+    service = await startLocalService();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+    await service.close();
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    void it(`Advantage, a project page, the policy and the deletion page in the ${scheme} scheme`, async () => {
+      const app = await openApp(browser, 'about:blank', { colorScheme: scheme });
+      const failing: string[] = [];
+      for (const path of [
+        '/advantage/',
+        '/projects/lentor-verde/',
+        '/privacy/',
+        '/account-deletion/',
+      ]) {
+        await app.page.goto(`${service.url}${path}`);
+        for (const size of [100, 200]) {
+          await setTextSize(app.page, size);
+          const { serious } = await runAxe(app.page);
+          const wide = await app.page.evaluate(
+            () => document.documentElement.scrollWidth > document.documentElement.clientWidth + 1,
+          );
+          failing.push(
+            ...serious.map((line) => `${path} ${size}%: ${line}`),
+            ...(wide ? [`${path} ${size}%: wider than the screen`] : []),
+          );
+        }
+      }
+      assert.deepEqual(failing, []);
+      assert.deepEqual(app.refused, []);
+      await app.context.close();
+    });
+  }
+});

@@ -8,6 +8,7 @@ import { advantageScreens, createFeedback, feedbackScreens } from './feedback';
 import { createDeletion } from './deletion';
 import { createValidator, formRules, type FormId, type FormValidator } from './validation';
 import { hidePasswords } from './password-toggle';
+import { createOwnContact, type OwnContact } from './own-contact';
 import './account.css';
 
 export interface AccountDeps {
@@ -22,6 +23,8 @@ export interface Account {
   load_others(): void;
   setvalidationrules(): void;
   reset_menucontrol(): void;
+  /** The logged-in cobroker's own name and phone, where the app has learnt them. */
+  ownContact(): OwnContact | undefined;
 }
 
 /**
@@ -59,15 +62,18 @@ export function createAccount(ctx: AppContext, deps: AccountDeps): Account {
     feedback: validator('feedback'),
   };
 
+  const own = createOwnContact();
   const login = createLogin(ctx, {
     ...deps,
     forgetCobroker() {
       deps.forgetCobroker();
       signup.forgetCobroker();
+      own.forget();
     },
     loginForm: validators.login_form,
+    loggedIn: (cobroker, phone) => own.learn(cobroker, { phone }),
   });
-  const signup = createSignup(ctx, validators);
+  const signup = createSignup(ctx, { ...validators, learnt: own.learn });
   const feedback = createFeedback(ctx, validators);
   const deletion = createDeletion(ctx, { logout: login.logout });
   const tap = (screen: ScreenId, id: string, handler: () => void) =>
@@ -105,5 +111,6 @@ export function createAccount(ctx: AppContext, deps: AccountDeps): Account {
       }
     },
     reset_menucontrol: login.reset_menucontrol,
+    ownContact: () => own.of(ctx.store.get('cobrokid')),
   };
 }

@@ -103,6 +103,8 @@ export interface LoginDeps {
   /** Empties every view that shows the cobroker's own data. */
   forgetCobroker(): void;
   loginForm: FormValidator;
+  /** A login was taken: the cobroker's id and the number they logged in with. */
+  loggedIn?(cobroker: string, phone: string): void;
 }
 
 export interface Login {
@@ -168,6 +170,7 @@ export function createLogin(ctx: AppContext, deps: LoginDeps): Login {
     login() {
       if (!deps.loginForm.check()) return;
       const { phone, password } = fields();
+      const typed = phone.value;
       ws.send(
         'login',
         { phone: phone.value, password: password.value },
@@ -187,6 +190,7 @@ export function createLogin(ctx: AppContext, deps: LoginDeps): Login {
               return;
             }
             store.set('cobrokid', String(cbid));
+            deps.loggedIn?.(String(cbid), typed);
             deps.check_deviceregister();
             reset_menucontrol();
             returnAfterLogin();

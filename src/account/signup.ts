@@ -127,6 +127,8 @@ export const signupScreens = declareScreens([
 export interface SignupDeps {
   registration: FormValidator;
   updateinfo: FormValidator;
+  /** The cobroker's own name and phone, as read or sent on the contact details. */
+  learnt?(cobroker: string, known: { name: string; phone: string }): void;
 }
 
 export interface Signup {
@@ -205,6 +207,9 @@ export function createSignup(ctx: AppContext, deps: SignupDeps): Signup {
             name.value = textOf(record?.cbname).trim();
             email.value = textOf(record?.cbemail).trim();
             phone.value = textOf(record?.cbphone).trim();
+            if (cobrokeid !== undefined) {
+              deps.learnt?.(cobrokeid, { name: name.value, phone: phone.value });
+            }
             pass.value = '';
             confirm.value = '';
           }),
@@ -218,6 +223,8 @@ export function createSignup(ctx: AppContext, deps: SignupDeps): Signup {
         return;
       }
       const { name, email, phone, confirm } = details();
+      const cobroker = store.get('cobrokid');
+      const sent = { name: name.value, phone: phone.value };
       ws.send(
         'updatecobrokedetails',
         {
@@ -230,7 +237,10 @@ export function createSignup(ctx: AppContext, deps: SignupDeps): Signup {
         {
           // The answer is not read: any JSON answer means the update was taken. The typo is the
           // service owner's wording.
-          onSuccess: () => ctx.alert('Successfully Update Infromation', '', 'Done'),
+          onSuccess: () => {
+            if (cobroker !== undefined) deps.learnt?.(cobroker, sent);
+            ctx.alert('Successfully Update Infromation', '', 'Done');
+          },
         },
       );
     },

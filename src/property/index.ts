@@ -6,7 +6,7 @@ import { createPickers, pickerScreens } from './pickers';
 import { createProjects, projectScreens } from './projects';
 import { createResults, resultScreens } from './results';
 import { createSearchForm, searchFormScreens } from './search-form';
-import { createShareChoice } from './share';
+import { createShareChoice, type OwnContact } from './share';
 import { createPhotoViewer } from './viewer';
 import './property.css';
 
@@ -30,11 +30,16 @@ export interface PropertyPorts {
   /** The platform's share sheet. */
   sharing: Sharing;
   network: Network;
+  /** The logged-in cobroker's own contact, for what is shared with a client. */
+  ownContact?(): OwnContact | undefined;
 }
 
 export function createProperty(ctx: AppContext, ports: PropertyPorts): Property {
   const carousels = createCarousels(ctx.log);
-  const extras = { viewer: createPhotoViewer(ctx), sharing: createShareChoice(ctx, ports.sharing) };
+  const extras = {
+    viewer: createPhotoViewer(ctx),
+    sharing: createShareChoice(ctx, ports.sharing, () => ports.ownContact?.()),
+  };
   const projects = createProjects(ctx, carousels, ports, extras);
   const form = createSearchForm(ctx);
   const pickers = createPickers(ctx);

@@ -11,6 +11,7 @@ import { keepWhole } from '../shell/whole';
 import { listingShare, shareButton, type ShareChoice } from './share';
 import type { PhotoViewer } from './viewer';
 import { viewFor } from '../shell/view-for';
+import { listingEnquiry } from './enquiry';
 
 /** What the details screens offer beyond their facts: the photo viewer and the share choice. */
 export interface DetailsExtras {
@@ -44,13 +45,13 @@ const fact = (label: string, value: string): TemplateResult =>
     <div class="fact-value">${keepWhole(value)}</div>
   </div>`;
 
-function listingContent(record: RecordOf<'getpropertyinfo'>): TemplateResult {
+function listingContent(record: RecordOf<'getpropertyinfo'>, number: string): TemplateResult {
   const phone = textOf(record.listingagentphone);
   const email = textOf(record.listingagentemail);
-  return html`${shareButton()} ${fact('PROPERTY TYPE', listingType(record))}
-    ${fact('PRICE', textOf(record.expectedprice))} ${fact('POSTING TYPE', textOf(record.purpose))}
-    ${fact('TENURE', textOf(record.tenure))} ${fact('SIZE', textOf(record.builtin))}
-    ${fact('NO. OF BEDROOMS', textOf(record.bed))}
+  return html`${shareButton()} ${listingEnquiry(record, number)}
+    ${fact('PROPERTY TYPE', listingType(record))} ${fact('PRICE', textOf(record.expectedprice))}
+    ${fact('POSTING TYPE', textOf(record.purpose))} ${fact('TENURE', textOf(record.tenure))}
+    ${fact('SIZE', textOf(record.builtin))} ${fact('NO. OF BEDROOMS', textOf(record.bed))}
     ${fact('NO. OF BATHROOMS', textOf(record.bathroom))}
     <div class="fact">
       <div class="fact-label">Contact</div>
@@ -90,7 +91,7 @@ export function createListing(
     extras.sharing.bindShare(content, () => (shown ? listingShare(shown) : undefined));
   });
 
-  function build(record: RecordOf<'getpropertyinfo'>): void {
+  function build(record: RecordOf<'getpropertyinfo'>, number: string): void {
     const { header, content } = view();
     const height = listingPictureHeight(screenHeight());
     const address = keepWhole(textOf(record.propaddress));
@@ -100,7 +101,7 @@ export function createListing(
         <p class="details-caption details-caption-large">${address}</p>`,
       header,
     );
-    render(listingContent(record), content);
+    render(listingContent(record, number), content);
     shown = record;
     carousels.start(header);
   }
@@ -129,7 +130,7 @@ export function createListing(
         onSuccess: matched((answer: unknown) => {
           // Each record rebuilds the whole screen, so the last one is what stays.
           const last = groupRecordsOf(answer).at(-1);
-          if (last) build(last);
+          if (last) build(last, propid ?? '');
         }),
       },
     );

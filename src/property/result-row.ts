@@ -1,6 +1,7 @@
 import { categoryNames, listOf, textOf, type RecordOf } from '../protocol';
 import { safeUrl, telHref } from '../shell/safe';
 import { fillKeepingWhole } from '../shell/whole';
+import { rowEnquiry } from './enquiry';
 
 const HDB = categoryNames['21'];
 const NON_LANDED = categoryNames['22'];
@@ -68,7 +69,8 @@ function emptyRow(): HTMLElement {
   return prototypeRow.cloneNode(true) as HTMLElement;
 }
 
-export function resultRow(record: RecordOf<'searchexclusive'>): HTMLElement {
+/** A row; `isRental` says the search was for rentals, which the record does not say. */
+export function resultRow(record: RecordOf<'searchexclusive'>, isRental = false): HTMLElement {
   const row = emptyRow();
   const [photoBox, text, call, agent] = row.children as unknown as [
     HTMLElement,
@@ -98,10 +100,12 @@ export function resultRow(record: RecordOf<'searchexclusive'>): HTMLElement {
   }
   call.setAttribute('href', telHref(textOf(record.agtphone)));
   (agent.firstElementChild as HTMLElement).textContent = textOf(record.agentname);
+  const enquiry = rowEnquiry(record, isRental);
+  if (enquiry) agent.append(enquiry);
   return row;
 }
 
 /** The result rows of one search answer, in the answer's order. */
-export function converthtml(answer: unknown): HTMLElement[] {
-  return listOf('searchexclusive', answer).map(resultRow);
+export function converthtml(answer: unknown, isRental = false): HTMLElement[] {
+  return listOf('searchexclusive', answer).map((record) => resultRow(record, isRental));
 }

@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { byId, type AppContext } from '../shell/context';
 import { declareScreens } from '../shell/catalogue';
 import { bind } from '../shell/bind';
-import type { FieldsOf } from '../protocol';
+import { numberOf, type FieldsOf } from '../protocol';
 import type { Network } from '../platform/ports';
 import { converthtml } from './result-row';
 import { nextPage, searchFields } from './search-request';
@@ -72,7 +72,8 @@ export function createResults(
 
   const pageOf = (answer: unknown): HTMLElement => {
     const element = page('results-page');
-    element.append(...converthtml(answer));
+    // Rows name the party an enquiry is for: a tenant on a search for rentals.
+    element.append(...converthtml(answer, numberOf(store.get('purpose')) === 7));
     return element;
   };
 

@@ -89,7 +89,7 @@ describe('Share on the listing screen', () => {
     expect(app.$('#dpropertydetails_content').lastElementChild?.classList).toContain('contact-bar');
   });
 
-  it('opens the choice; "Share via…" hands the listing to the share sheet and closes it', async () => {
+  it('opens the choice; "Share with a colleague" hands the listing, agent included, to the share sheet and closes it', async () => {
     const app = await openListing();
     app.tap('#dpropertydetails_content .share-button');
     const dialog = sheet(app);

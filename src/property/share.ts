@@ -10,9 +10,21 @@ import { listingType } from './result-row';
 
 /** What a share and the WhatsApp choice are built from. */
 export interface ShareSubject {
+  /** What is shared with a colleague (the agent included), or by the only choice there is. */
   content: ShareContent;
   /** The agent's number, as the record gives it. */
   agentPhone: string;
+  /**
+   * What is shared for a client: the facts and the cobroker's own contact, never the agent's, so
+   * that the client comes back to the cobroker.
+   */
+  forClient?(own: OwnContact | undefined): ShareContent;
+}
+
+/** The logged-in cobroker's own name and phone, as far as the app knows them. */
+export interface OwnContact {
+  name: string;
+  phone: string;
 }
 
 /**
@@ -36,11 +48,48 @@ const agentLine = (name: string, phone: string): string =>
     ? ''
     : `Agent: ${[name.trim(), phone.trim()].filter((part) => part !== '').join(', ')}`;
 
-/** A listing's share: address, price, type, and the listing agent's name and phone. */
+const labelled = (label: string, value: unknown): string => {
+  const text = textOf(value).trim();
+  return text === '' ? '' : `${label}: ${text}`;
+};
+
+/** The listing's facts and the cobroker's own contact: nothing of the listing agent. */
+function clientShare(
+  record: RecordOf<'getpropertyinfo'>,
+  own: OwnContact | undefined,
+): ShareContent {
+  const address = textOf(record.propaddress);
+  const size = textOf(record.builtin).trim();
+  const contact =
+    own === undefined
+      ? ''
+      : [own.name.trim(), own.phone.trim()].filter((part) => part !== '').join(', ');
+  return {
+    title: address.trim() || 'Domivar listing',
+    text: lines(
+      address,
+      textOf(record.expectedprice),
+      listingType(record),
+      textOf(record.purpose),
+      labelled('Tenure', record.tenure),
+      // The service gives the area in square feet, as a bare number.
+      labelled('Size', /^[\d.,]+$/.test(size) ? `${size} sqft` : size),
+      labelled('Bedrooms', record.bed),
+      labelled('Bathrooms', record.bathroom),
+      contact === '' ? '' : `Contact: ${contact}`,
+    ),
+  };
+}
+
+/**
+ * A listing's share: address, price, type, and the listing agent's name and phone; for a client,
+ * the facts and the cobroker's own contact instead.
+ */
 export function listingShare(record: RecordOf<'getpropertyinfo'>): ShareSubject {
   const address = textOf(record.propaddress);
   const phone = textOf(record.listingagentphone);
   return {
+    forClient: (own) => clientShare(record, own),
     content: {
       title: address.trim() || 'Domivar listing',
       text: lines(
@@ -100,7 +149,11 @@ const OUTCOME_TEXT = {
  * The share choice: the platform's share sheet, or a WhatsApp message to the agent, opened
  * outside the app.
  */
-export function createShareChoice(ctx: AppContext, sharing: Sharing): ShareChoice {
+export function createShareChoice(
+  ctx: AppContext,
+  sharing: Sharing,
+  ownContact: () => OwnContact | undefined = () => undefined,
+): ShareChoice {
   const { overlays } = ctx;
   const host = document.createElement('div');
   host.className = 'sheet-host';
@@ -116,10 +169,10 @@ export function createShareChoice(ctx: AppContext, sharing: Sharing): ShareChoic
     opener = null;
   };
 
-  const share = (subject: ShareSubject): void => {
+  const share = (content: ShareContent): void => {
     leave?.();
     sharing
-      .share(subject.content)
+      .share(content)
       .then((outcome) => {
         if (outcome === 'copied' || outcome === 'unavailable') banner.show(OUTCOME_TEXT[outcome]);
       })
@@ -134,7 +187,18 @@ export function createShareChoice(ctx: AppContext, sharing: Sharing): ShareChoic
         <div class="sheet" role="dialog" aria-modal="true" aria-labelledby="share_sheet_title">
           <h2 id="share_sheet_title" class="sheet-title">Share</h2>
           <p class="sheet-subject">${subject.content.title}</p>
-          <button class="sheet-action" type="button" data-action="share">Share via…</button>
+          ${
+            subject.forClient === undefined
+              ? html`<button class="sheet-action" type="button" data-action="share">
+                  Share via…
+                </button>`
+              : html`<button class="sheet-action" type="button" data-action="client">
+                    Share for a client
+                  </button>
+                  <button class="sheet-action" type="button" data-action="share">
+                    Share with a colleague
+                  </button>`
+          }
           ${
             whatsapp === undefined
               ? nothing
@@ -155,14 +219,15 @@ export function createShareChoice(ctx: AppContext, sharing: Sharing): ShareChoic
       host,
     );
     leave = overlays.open(close);
-    host.querySelector<HTMLElement>('[data-action="share"]')?.focus();
+    host.querySelector<HTMLElement>('[data-action="client"], [data-action="share"]')?.focus();
     bind(host, 'click', (event) => {
       const target = event.target instanceof Element ? event.target : null;
       const action = target?.closest<HTMLElement>('[data-action]');
       // A tap inside the sheet but on no control keeps it open.
       if (!action || (action.classList.contains('sheet-backdrop') && target !== action)) return;
       const kind = action.dataset.action;
-      if (kind === 'share') share(subject);
+      if (kind === 'share') share(subject.content);
+      else if (kind === 'client' && subject.forClient) share(subject.forClient(ownContact()));
       // The link opens WhatsApp by itself; the sheet has done its work.
       else leave?.();
       if (kind !== 'whatsapp') event.preventDefault();

@@ -6,6 +6,8 @@ import { listOf, textOf, type RecordOf } from '../protocol';
 import { readAgain } from '../shell/offline-copies';
 import { keepWhole } from '../shell/whole';
 import { viewFor } from '../shell/view-for';
+import { createStatementView } from './statement-view';
+import type { Sharing } from '../platform/ports';
 import './transactions.css';
 
 export interface Transactions {
@@ -31,6 +33,7 @@ export const transactionScreens = declareScreens([
         <p id="tran_title_noid" class="tran-title" hidden>${NO_ID_TITLE}</p>`,
     content: () =>
       html`<div id="tran_content" class="tran-content" data-background="white">
+        <div id="tran_statement" hidden></div>
         <div id="dptran_main_content_hasid" class="tran-cards" hidden></div>
         <div id="dptran_main_content_noid" class="tran-prompt" hidden>
           <a class="button" href=${screenHref('plogin')}>Login/Register</a>
@@ -77,27 +80,32 @@ export function transactionCard(record: RecordOf<'gettransactions'>): TemplateRe
   </article>`;
 }
 
-export function createTransactions(ctx: AppContext): Transactions {
+/** `sharing` takes the CSV export of the statement. */
+export function createTransactions(ctx: AppContext, sharing: Sharing): Transactions {
   const { store, screens, ws } = ctx;
   const view = screens.view('ptransaction', (screen) => ({
     titleHasId: byId(screen, 'tran_title_hasid'),
     titleNoId: byId(screen, 'tran_title_noid'),
     content: byId(screen, 'tran_content'),
     cards: byId(screen, 'dptran_main_content_hasid'),
+    statement: byId(screen, 'tran_statement'),
     prompt: byId(screen, 'dptran_main_content_noid'),
   }));
 
   const showView = (isLoggedIn: boolean): void => {
-    const { titleHasId, titleNoId, content, cards, prompt } = view();
+    const { titleHasId, titleNoId, content, cards, prompt, statement } = view();
     content.dataset.background = isLoggedIn ? 'grey' : 'white';
     titleHasId.hidden = !isLoggedIn;
     cards.hidden = !isLoggedIn;
+    statement.hidden = !isLoggedIn;
     titleNoId.hidden = isLoggedIn;
     prompt.hidden = isLoggedIn;
   };
 
+  const statementView = createStatementView(ctx, sharing);
   const fillCards = (answer: unknown): void => {
     const records = listOf('gettransactions', answer);
+    render(statementView(records), view().statement);
     render(
       records.length > 0
         ? html`${records.map(transactionCard)}`
@@ -108,7 +116,9 @@ export function createTransactions(ctx: AppContext): Transactions {
   // The cards are the logged-in cobroker's: they stay until that cobroker's next answer, but
   // never show another cobroker's, nor anyone's after a logout.
   const cardsFor = viewFor(() => {
-    if (screens.isBuilt('ptransaction')) render(nothing, view().cards);
+    if (!screens.isBuilt('ptransaction')) return;
+    render(nothing, view().cards);
+    render(nothing, view().statement);
   });
   const kept = readAgain(ctx.copies, 'transactions', fillCards);
 
