@@ -1,10 +1,11 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { byId, type AppContext } from '../shell/context';
-import { declareScreens } from '../shell/catalogue';
+import { declareScreens, screenHref } from '../shell/catalogue';
 import { bind } from '../shell/bind';
 import type { Store } from '../shell/store';
 import type { Screens } from '../shell/screens';
 import { selectionEntries } from './search-request';
+import type { FormCriteria } from './saved-criteria';
 import {
   allCategorySet,
   bedrooms,
@@ -109,6 +110,9 @@ export const searchFormScreens = declareScreens([
           )}
         </div>
         <button id="propsearch_submit" class="button form-submit" type="button">Submit</button>
+        <a id="propsearch_saved" class="form-link" href=${screenHref('psavedsearches')}
+          >Saved searches</a
+        >
       </div>`,
   },
 ]);
@@ -125,6 +129,8 @@ export interface SearchForm {
   /** The first-display defaults and the before-show of the form. */
   bindBeforeShow(): void;
   selectValues(): SelectValues;
+  /** The criteria a Submit sends now: the stored ones and the four selects. */
+  criteria(): FormCriteria;
   showallprop(): void;
   showprivateprop(): void;
   addhdbonly(): void;
@@ -226,6 +232,8 @@ interface FormParts {
   options: FormOptions;
   /** Stores the category; alerts and answers true while there is none. */
   refuseWithoutCategory(): boolean;
+  /** A Submit that passed its check, just before the results are shown. */
+  submitted(): void;
 }
 
 function bindPurpose({ view, store, options }: FormParts): void {
@@ -335,9 +343,11 @@ function bindBeds({ view, store }: FormParts): void {
   }
 }
 
-function bindSubmit({ view, screens, refuseWithoutCategory }: FormParts): void {
+function bindSubmit({ view, screens, refuseWithoutCategory, submitted }: FormParts): void {
   bind(view().$('propsearch_submit'), 'click', () => {
-    if (!refuseWithoutCategory()) screens.change('searchresult', 'slide');
+    if (refuseWithoutCategory()) return;
+    submitted();
+    screens.change('searchresult', 'slide');
   });
 }
 
@@ -405,7 +415,12 @@ function showStoredCriteria({ view, store, options }: FormParts): void {
   sizeRow.hidden = true;
 }
 
-export function createSearchForm(ctx: AppContext): SearchForm {
+export interface SearchFormHooks {
+  /** A Submit is about to show the results of the form's criteria. */
+  submitted(): void;
+}
+
+export function createSearchForm(ctx: AppContext, hooks: SearchFormHooks): SearchForm {
   const { store, screens } = ctx;
   const view = screens.view('propsearch', findFormView);
   const options = createFormOptions(view, store);
@@ -414,6 +429,7 @@ export function createSearchForm(ctx: AppContext): SearchForm {
     store,
     screens,
     options,
+    submitted: hooks.submitted,
     refuseWithoutCategory() {
       const code = options.currentCategory();
       store.set('proptype', code);
@@ -423,6 +439,16 @@ export function createSearchForm(ctx: AppContext): SearchForm {
     },
   };
   let firstDisplayDone = false;
+
+  function selectValues(): SelectValues {
+    const { minPrice, maxPrice, minSize, maxSize } = view();
+    return {
+      minprice: minPrice.value,
+      maxprice: maxPrice.value,
+      minsize: minSize.value,
+      maxsize: maxSize.value,
+    };
+  }
 
   return {
     showallprop: options.showallprop,
@@ -440,14 +466,15 @@ export function createSearchForm(ctx: AppContext): SearchForm {
         showStoredCriteria(parts);
       });
     },
-    selectValues() {
-      const { minPrice, maxPrice, minSize, maxSize } = view();
-      return {
-        minprice: minPrice.value,
-        maxprice: maxPrice.value,
-        minsize: minSize.value,
-        maxsize: maxSize.value,
-      };
-    },
+    selectValues,
+    criteria: () => ({
+      purpose: store.get('purpose'),
+      locid: store.get('locid'),
+      proptype: store.get('proptype'),
+      subtype: store.get('subtype'),
+      location: store.get('location'),
+      beds: store.get('beds'),
+      ...selectValues(),
+    }),
   };
 }
