@@ -110,16 +110,19 @@ function bedsText(criteria: FormCriteria): string | undefined {
 const categoryText = (criteria: FormCriteria): string | undefined =>
   (categoryNames as Readonly<Record<string, string>>)[criteria.proptype ?? ''];
 
-/** A name to start from: the category, the place and the purpose. */
+/** A name to start from: the purpose, the category and the place, cut at a word if long. */
 export function suggestedName(criteria: FormCriteria): string {
-  return [
+  const name = [
+    textIn(purposes, criteria.purpose ?? '') ?? '',
     categoryText(criteria) ?? 'Any property',
     locationText(criteria) ?? 'all locations',
-    textIn(purposes, criteria.purpose ?? '') ?? '',
   ]
     .filter((part) => part !== '')
-    .join(', ')
-    .slice(0, MAX_NAME);
+    .join(', ');
+  if (name.length <= MAX_NAME) return name;
+  const cut = name.slice(0, MAX_NAME - 1);
+  const space = cut.lastIndexOf(' ');
+  return `${(space > 0 ? cut.slice(0, space) : cut).replace(/[,\s]+$/, '')}…`;
 }
 
 /** The criteria in a line: purpose, category, place, price, beds. */
