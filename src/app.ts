@@ -12,6 +12,8 @@ import { createLoadingIndicator, createWebService } from './webservice/request';
 import { createAnswers } from './shell/answers';
 import { createKeeps } from './shell/keeps';
 import { createOverlays } from './shell/overlays';
+import { watchRequests } from './shell/in-flight';
+import { bindPullToRefresh } from './shell/pull-refresh';
 import { appScreens } from './catalogue';
 import { createNews } from './news';
 import { createProperty } from './property';
@@ -63,9 +65,10 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
     }
   };
   const tabs = createTabBar(screensRoot, screens);
+  const requests = watchRequests(platform.http);
   const ws = createWebService({
     baseUrl: settings.serviceBaseUrl,
-    http: platform.http,
+    http: requests.http,
     network: platform.network,
     dialogs: platform.dialogs,
     loading: createLoadingIndicator(loadingElement),
@@ -107,6 +110,12 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
       transactions.forgetCobroker();
       property.forgetCobroker();
     },
+  });
+
+  bindPullToRefresh(screens, requests, {
+    platest: 'getlatestinfo',
+    pnotification: 'getmessages',
+    ptransaction: 'gettransactions',
   });
 
   const first = firstScreen(platform.startAddress.href(), screens, store);
