@@ -229,6 +229,7 @@ export function createInbox(ctx: AppContext, deps: InboxDeps): Inbox {
       renderList();
     },
     forgetCobroker() {
+      opened.forget();
       listedFor.clear();
       shownMessage.clear();
     },

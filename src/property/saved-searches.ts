@@ -249,6 +249,7 @@ export function createSavedSearches(
     },
     forgetCobroker() {
       run = undefined;
+      kept.forget();
       if (screens.isBuilt('psavedsearches')) show(undefined, false);
     },
   };

@@ -17,6 +17,8 @@ export interface Kept<T> {
   update(change: (value: T) => T, cobroker?: string): Promise<boolean>;
   /** The logged-in cobroker's id; undefined when nobody is logged in. */
   owner(): string | undefined;
+  /** A logout: what was read goes, and is read again at the next login. */
+  forget(): void;
 }
 
 interface Held<T> {
@@ -72,5 +74,8 @@ export function keptFor<T>(
       return true;
     },
     owner,
+    forget() {
+      held = undefined;
+    },
   };
 }
