@@ -16,10 +16,14 @@ export function createSavedDialogs(overlays: Overlays): SavedDialogs {
   overlays.layer.append(host);
   let leave: (() => void) | undefined;
   let settle: ((answer: string | undefined) => void) | undefined;
+  // Focus goes back to what had it, the button that asked, once the question is gone.
+  let returnFocus: HTMLElement | undefined;
 
   const close = (): void => {
     leave = undefined;
     render(nothing, host);
+    if (returnFocus?.isConnected) returnFocus.focus();
+    returnFocus = undefined;
     const settled = settle;
     settle = undefined;
     settled?.(undefined);
@@ -31,6 +35,8 @@ export function createSavedDialogs(overlays: Overlays): SavedDialogs {
     focus: string,
   ): Promise<string | undefined> {
     leave?.();
+    const focused = document.activeElement;
+    returnFocus = focused instanceof HTMLElement ? focused : undefined;
     return new Promise((resolve) => {
       const finish = (answer: string): void => {
         settle = undefined;
