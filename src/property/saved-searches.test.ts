@@ -169,6 +169,54 @@ describe('saved searches', () => {
     expect(savedNames(back)).toEqual(['Landed east']);
   });
 
+  it('a save made while the phone is still reading its keeps adds to them, and another cobroker never sees them', async () => {
+    const first = mount('12');
+    await searchRentLanded(first);
+    await saveAs(first, 'Kept before');
+
+    // The next start reads slowly: the list waits, and a save waits for it.
+    const waiting: (() => void)[] = [];
+    const slow = mountApp({
+      stored: { cobrokid: '12' },
+      answers: Object.fromEntries(first.platform.answers.map),
+      before: (p) => {
+        const read = p.answers.read.bind(p.answers);
+        p.answers.read = (key) =>
+          new Promise((resolve) => waiting.push(() => void read(key).then(resolve)));
+        p.http.on(paths.searchexclusive, { json: { result: [listing(1)] } });
+      },
+    });
+    await searchRentLanded(slow);
+    await saveAs(slow, 'Saved while reading');
+    await openSaved(slow);
+    expect(savedNames(slow)).toEqual([]);
+    for (const release of waiting.splice(0)) release();
+    await slow.flush();
+    expect(savedNames(slow)).toEqual(['Kept before', 'Saved while reading']);
+
+    // A logout and another cobroker while the first one's keeps are still being read.
+    const handover = mountApp({
+      stored: { cobrokid: '12' },
+      answers: Object.fromEntries(slow.platform.answers.map),
+      before: (p) => {
+        const read = p.answers.read.bind(p.answers);
+        p.answers.read = (key) =>
+          new Promise((resolve) => waiting.push(() => void read(key).then(resolve)));
+        p.http.on(paths.getunreadcount, { json: { result: [{ total: 0 }] } });
+      },
+    });
+    await openSaved(handover);
+    handover.app.ctx.screens.change('prmenu');
+    handover.tap('#mlogout');
+    handover.app.ctx.store.set('cobrokid', '34');
+    await openSaved(handover);
+    for (const release of waiting.splice(0)) release();
+    await handover.flush();
+    for (const release of waiting.splice(0)) release();
+    await handover.flush();
+    expect(savedNames(handover)).toEqual([]);
+  });
+
   it('logged out: Save says to log in first and the screen asks for a login', async () => {
     const app = mount(undefined);
     await searchRentLanded(app);

@@ -134,8 +134,9 @@ export function createSavedSearches(
       return;
     }
     show(undefined, true);
-    void kept.load().then((loaded) => {
-      if (kept.owner() === owner) show(loaded, true);
+    // What is there once read, a save made meanwhile included.
+    void kept.load().then(() => {
+      if (kept.owner() === owner) show(kept.now(), true);
     });
   }
 
