@@ -74,6 +74,7 @@ function journey(engine: Engine): void {
           'Update Contact Information',
           'Domivar Advantage',
           'Feedback Domivar',
+          'Saved Searches',
           'Privacy Policy',
           'Logout',
           'Delete my account',
@@ -165,6 +166,7 @@ function journey(engine: Engine): void {
         assert.deepEqual(menuTexts(await textsOf(page, '#prmenu li:not([hidden]) a')), [
           'Domivar Advantage',
           'Feedback Domivar',
+          'Saved Searches',
           'Privacy Policy',
           'Login',
         ]);

@@ -12,6 +12,8 @@ import { createLoadingIndicator, createWebService } from './webservice/request';
 import { createOfflineCopies } from './shell/offline-copies';
 import { createKeeps } from './shell/keeps';
 import { createOverlays } from './shell/overlays';
+import { watchRequests } from './shell/in-flight';
+import { bindPullToRefresh } from './shell/pull-refresh';
 import { appScreens } from './app-screens';
 import { createNews } from './news';
 import { createProperty } from './property';
@@ -63,9 +65,10 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
     }
   };
   const tabs = createTabBar(screensRoot, screens);
+  const requests = watchRequests(platform.http);
   const ws = createWebService({
     baseUrl: settings.serviceBaseUrl,
-    http: platform.http,
+    http: requests.http,
     network: platform.network,
     dialogs: platform.dialogs,
     loading: createLoadingIndicator(loadingElement),
@@ -106,7 +109,14 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
     forgetCobroker() {
       notifications.forgetCobroker();
       transactions.forgetCobroker();
+      property.forgetCobroker();
     },
+  });
+
+  bindPullToRefresh(screens, requests, {
+    platest: 'getlatestinfo',
+    pnotification: 'getmessages',
+    ptransaction: 'gettransactions',
   });
 
   const first = firstScreen(platform.startAddress.href(), screens, store);

@@ -304,6 +304,17 @@ void describe(
       await app.context.setOffline(false);
       await page.locator('#searchresult .result-text').first().waitFor();
       await audit(app, state);
+      await page.locator('#searchresult_save').click();
+      if (state === 'logged in') {
+        await page.getByRole('dialog', { name: 'Save this search' }).waitFor();
+        await audit(app, state, 'searchresult + save');
+        await page.locator('#saved_name_ok').click();
+        await page.locator('#searchresult .results-saved:not(:empty)').waitFor();
+      } else {
+        await page.locator('[role="alertdialog"]').waitFor();
+        await audit(app, state, 'searchresult + login alert');
+        await app.dismissAlert();
+      }
       await tapTo(app, '#searchresult .result-text', 'propertydetails');
       await audit(app, state);
       await page.locator('#dpropertydetails_content .share-button').click();
@@ -338,6 +349,21 @@ void describe(
       await back(app, 'prmenu');
       await tapTo(app, '#madvantage', 'padvantage');
       await audit(app, state);
+      await back(app, 'prmenu');
+      await tapTo(app, '#msavedsearches', 'psavedsearches');
+      if (state === 'logged in') {
+        await page.locator('#dsavedsearches .saved-run').waitFor();
+        await audit(app, state);
+        await page.locator('#dsavedsearches .saved-delete').click();
+        await page.getByRole('dialog', { name: 'Delete this search?' }).waitFor();
+        await audit(app, state, 'psavedsearches + delete');
+        await page.locator('#saved_delete_cancel').click();
+        await page
+          .getByRole('dialog', { name: 'Delete this search?' })
+          .waitFor({ state: 'detached' });
+      } else {
+        await audit(app, state);
+      }
       await back(app, 'prmenu');
       if (state === 'logged in') {
         await tapTo(app, '#mupdate', 'pupdateinfo');

@@ -162,6 +162,12 @@ const loggedIn: Case[] = [
     leave: backIn('pupdateinfo'),
     prepare: [tabIn('pnotification', 'fm_more')],
   },
+  {
+    screen: 'psavedsearches',
+    from: 'prmenu',
+    go: '#msavedsearches',
+    leave: backIn('psavedsearches'),
+  },
 ];
 
 /** The part of a Swiper instance the count needs. */

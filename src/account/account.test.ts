@@ -33,11 +33,18 @@ const LOGGED_IN = [
   'Update Contact Information',
   'Domivar Advantage',
   'Feedback Domivar',
+  'Saved Searches',
   'Privacy Policy',
   'Logout',
   'Delete my account',
 ];
-const LOGGED_OUT = ['Domivar Advantage', 'Feedback Domivar', 'Privacy Policy', 'Login'];
+const LOGGED_OUT = [
+  'Domivar Advantage',
+  'Feedback Domivar',
+  'Saved Searches',
+  'Privacy Policy',
+  'Login',
+];
 
 function tapTab(app: Mounted, tab: string): void {
   app.tap(app.$(`[data-tab="${tab}"]`, app.screen(app.shown())));

@@ -74,6 +74,11 @@ export const menuScreens = (privacyUrl: string) =>
                 >Feedback Domivar</a
               >
             </li>
+            <li id="li_savedsearches">
+              <a id="msavedsearches" class="list-link" href=${screenHref('psavedsearches')}
+                >Saved Searches</a
+              >
+            </li>
             <li id="li_privacy">${privacyLink('mprivacy', 'list-link', privacyUrl)}</li>
             <li id="li_logout"><a id="mlogout" class="list-link" href="#">Logout</a></li>
             <li id="li_delete">

@@ -5,6 +5,8 @@ import { richText } from '../shell/safe';
 import { firstOf, listOf, textOf, type RecordOf } from '../protocol';
 import { scrollToTopWhenShown } from '../shell/scroll';
 import { viewFor, type Matched } from '../shell/view-for';
+import { heldKeep } from '../shell/keeps';
+import { readOpened, withOpened } from './opened';
 
 export interface InboxDeps {
   setnotificationcount(): void;
@@ -23,10 +25,21 @@ export interface Inbox {
 
 const NOTHING_FOUND = 'No Notification Found...';
 
-/** One message row: a link row named `no_` + the message number. */
-export function messageRow(record: RecordOf<'getmessages'>): TemplateResult {
+/** The hidden "Unread" that describes an unread row to screen readers. */
+export const UNREAD_TEXT_ID = 'noti_unread_text';
+
+/**
+ * One message row: a link row named `no_` + the message number. A message the phone has not
+ * seen opened is marked unread, in its name too.
+ */
+export function messageRow(record: RecordOf<'getmessages'>, isUnread = false): TemplateResult {
   return html`<li>
-    <a class="noti-row" id=${`no_${textOf(record.msgid)}`} href="#">
+    <a
+      class=${isUnread ? 'noti-row noti-row-unread' : 'noti-row'}
+      id=${`no_${textOf(record.msgid)}`}
+      href="#"
+      aria-describedby=${isUnread ? UNREAD_TEXT_ID : nothing}
+    >
       <span class="noti-row-date">${textOf(record.datesent)}</span>
       <span class="noti-row-title">${textOf(record.title)}</span>
     </a>
@@ -58,14 +71,28 @@ export function createInbox(ctx: AppContext, deps: InboxDeps): Inbox {
     if (screens.isBuilt('pnotification_details')) render(html`Notification Details`, message());
   });
 
+  // Which messages the cobroker has opened is the phone's own: the service's unread count,
+  // and so the badge, knows nothing of it.
+  const opened = heldKeep(ctx.keeps, store, 'opened_messages', readOpened);
+  void opened.load();
+  const isUnread = (record: RecordOf<'getmessages'>): boolean => {
+    const number = messageNumber(`no_${textOf(record.msgid)}`);
+    const known = opened.now();
+    return number !== undefined && known !== undefined && !known.includes(String(number));
+  };
+
   // The list is rendered from these two parts, so a load replaces the push rows with the rest.
-  let listed: TemplateResult | typeof nothing = nothing;
+  let listed: () => TemplateResult | typeof nothing = () => nothing;
   let pushed: string[] = [];
   const renderList = (): void => {
-    render(html`${listed}${pushed.map(plainRow)}`, inbox().list);
+    render(html`${listed()}${pushed.map(plainRow)}`, inbox().list);
   };
-  const replaceList = (rows: TemplateResult): void => {
-    listed = rows;
+  /** The marks once the opened messages are read, and after one more is opened. */
+  const remark = (): void => {
+    if (screens.isBuilt('pnotification')) renderList();
+  };
+  const replaceList = (rows: TemplateResult | (() => TemplateResult)): void => {
+    listed = typeof rows === 'function' ? rows : () => rows;
     pushed = [];
     renderList();
   };
@@ -73,18 +100,24 @@ export function createInbox(ctx: AppContext, deps: InboxDeps): Inbox {
   // The list holds the logged-in cobroker's messages: it keeps their earlier rows until an
   // answer replaces them, but never shows another cobroker's.
   const listedFor = viewFor(() => {
-    listed = nothing;
+    listed = () => nothing;
     pushed = [];
     if (screens.isBuilt('pnotification')) renderList();
   });
 
   const fillList = (answer: unknown): void => {
     const records = listOf('getmessages', answer);
-    replaceList(
-      records.length > 0
-        ? html`${records.map(messageRow)}`
-        : html`<li><a class="noti-row noti-row-empty" href="#">${NOTHING_FOUND}</a></li>`,
-    );
+    if (records.length === 0) {
+      replaceList(html`<li><a class="noti-row noti-row-empty" href="#">${NOTHING_FOUND}</a></li>`);
+      return;
+    }
+    replaceList(() => html`${records.map((record) => messageRow(record, isUnread(record)))}`);
+    if (opened.now() === undefined) {
+      const owner = opened.owner();
+      void opened.load().then(() => {
+        if (opened.owner() === owner) remark();
+      });
+    }
   };
 
   function requestList(matched: Matched): void {
@@ -146,6 +179,14 @@ export function createInbox(ctx: AppContext, deps: InboxDeps): Inbox {
       {
         onSuccess: matched((answer: unknown) => {
           const record = firstOf('getmessagedetail', answer);
+          if (record && cobrokeid !== undefined) {
+            const number = String(msgid);
+            void opened
+              .update((known) => withOpened(known, number), cobrokeid)
+              .then((changed) => {
+                if (changed) remark();
+              });
+          }
           if (record) {
             render(
               html`<h2 class="noti-title">${textOf(record.title).trim()}</h2>
@@ -188,6 +229,7 @@ export function createInbox(ctx: AppContext, deps: InboxDeps): Inbox {
       renderList();
     },
     forgetCobroker() {
+      opened.forget();
       listedFor.clear();
       shownMessage.clear();
     },

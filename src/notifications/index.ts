@@ -3,7 +3,7 @@ import type { AppContext } from '../shell/context';
 import { declareScreens, screenHref } from '../shell/catalogue';
 import type { Device, Network, Push } from '../platform/ports';
 import { createBadgeRefresh } from './badge';
-import { createInbox } from './inbox';
+import { createInbox, UNREAD_TEXT_ID } from './inbox';
 import { createDeviceRegistration } from './device-registration';
 import { createPushRegistration } from './push';
 import { createPermissionNotice } from './permission';
@@ -28,6 +28,7 @@ export const notificationScreens = declareScreens([
     left: 'logo',
     content: () =>
       html`<ul id="noti_ul" class="list noti-list"></ul>
+        <span id=${UNREAD_TEXT_ID} hidden>Unread</span>
         <div id="pnotification_noid" class="noti-prompt" hidden>
           <a class="button" href=${screenHref('plogin')}>Login/Register</a>
         </div>`,

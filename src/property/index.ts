@@ -5,6 +5,7 @@ import { createListing, listingScreens } from './listing';
 import { createPickers, pickerScreens } from './pickers';
 import { createProjects, projectScreens } from './projects';
 import { createResults, resultScreens } from './results';
+import { createSavedSearches, savedSearchScreens } from './saved-searches';
 import { createSearchForm, searchFormScreens } from './search-form';
 import { createShareChoice, type OwnContact } from './share';
 import { createPhotoViewer } from './viewer';
@@ -12,6 +13,8 @@ import './property.css';
 
 export interface Property {
   load_pagebeforeevents_pproperty(): void;
+  /** A logout: the saved searches shown go. */
+  forgetCobroker(): void;
 }
 
 export const propertyScreens = [
@@ -20,6 +23,7 @@ export const propertyScreens = [
   ...pickerScreens,
   ...resultScreens,
   ...listingScreens,
+  ...savedSearchScreens,
 ] as const;
 
 /** The platform and the settings this feature uses. */
@@ -41,9 +45,15 @@ export function createProperty(ctx: AppContext, ports: PropertyPorts): Property 
     sharing: createShareChoice(ctx, ports.sharing, () => ports.ownContact?.()),
   };
   const projects = createProjects(ctx, carousels, ports, extras);
-  const form = createSearchForm(ctx);
+  const form = createSearchForm(ctx, { submitted: () => saved.endRun() });
+  const saved = createSavedSearches(ctx, form.criteria);
   const pickers = createPickers(ctx);
-  const results = createResults(ctx, form.selectValues, ports.network);
+  const results = createResults(
+    ctx,
+    () => saved.running() ?? form.criteria(),
+    ports.network,
+    saved.resultHooks,
+  );
   const listing = createListing(ctx, carousels, ports.screenHeight, extras);
 
   function load_pproperty_resale(): void {
@@ -51,6 +61,7 @@ export function createProperty(ctx: AppContext, ports: PropertyPorts): Property 
     results.bindBeforeShow();
     pickers.bindBeforeShow();
     listing.bindBeforeShow();
+    saved.bindBeforeShow();
   }
 
   return {
@@ -61,5 +72,6 @@ export function createProperty(ctx: AppContext, ports: PropertyPorts): Property 
       projects.load_pproperty_oversea();
       load_pproperty_resale();
     },
+    forgetCobroker: saved.forgetCobroker,
   };
 }

@@ -22,6 +22,11 @@ export const projectScreens = declareScreens([
         <li><a class="list-link" href=${screenHref('pproperty_local')}>Local Projects</a></li>
         <li><a class="list-link" href=${screenHref('pproperty_oversea')}>Overseas Projects</a></li>
         <li><a class="list-link" href=${screenHref('propsearch')}>Resale Properties</a></li>
+        <li>
+          <a id="msavedsearches_p" class="list-link" href=${screenHref('psavedsearches')}
+            >Saved Searches</a
+          >
+        </li>
       </ul>`,
   },
   {

@@ -6,7 +6,7 @@ import { numberOf, type FieldsOf } from '../protocol';
 import type { Network } from '../platform/ports';
 import { converthtml } from './result-row';
 import { nextPage, searchFields } from './search-request';
-import type { SelectValues } from './search-form';
+import type { FormCriteria } from './saved-criteria';
 
 export const resultScreens = declareScreens([
   {
@@ -15,6 +15,11 @@ export const resultScreens = declareScreens([
     left: 'back',
     content: () =>
       html`<div class="results">
+        <div class="results-tools">
+          <button id="searchresult_save" class="button button-secondary" type="button" hidden>
+            Save this search
+          </button>
+        </div>
         <p id="searchresult_notice" class="results-notice" hidden>No result...</p>
         <div id="searchresultlist" class="results-list"></div>
         <div class="results-more">
@@ -30,10 +35,20 @@ export interface Results {
   bindBeforeShow(): void;
 }
 
+/** What the saved searches see of the results. */
+export interface ResultHooks {
+  /** The rows of a page just listed; the first page's replace the earlier ones. */
+  listed(rows: readonly HTMLElement[], isFirstPage: boolean): void;
+  /** "Save this search" was tapped. */
+  save(): void;
+}
+
+/** `criteria`: what the next search is run from, the form's or a saved search's. */
 export function createResults(
   ctx: AppContext,
-  selectValues: () => SelectValues,
+  criteria: () => FormCriteria,
   network: Network,
+  hooks: ResultHooks,
 ): Results {
   const { store, screens, ws } = ctx;
   // The list holds one element per page, so an append only builds the new page's rows and
@@ -42,6 +57,7 @@ export function createResults(
     notice: byId(section, 'searchresult_notice'),
     list: byId(section, 'searchresultlist'),
     loadMore: byId(section, 'loadmoreproperty'),
+    save: byId(section, 'searchresult_save'),
   }));
 
   const page = (className: string): HTMLElement => {
@@ -57,23 +73,14 @@ export function createResults(
   };
 
   const fields = (pagenumber: number) =>
-    searchFields(
-      {
-        purpose: store.get('purpose'),
-        proptype: store.get('proptype'),
-        subtype: store.get('subtype'),
-        location: store.get('location'),
-        beds: store.get('beds'),
-        clientid: store.get('clientid'),
-        ...selectValues(),
-      },
-      pagenumber,
-    );
+    searchFields({ ...criteria(), clientid: store.get('clientid') }, pagenumber);
 
-  const pageOf = (answer: unknown): HTMLElement => {
+  const pageOf = (answer: unknown, isFirstPage: boolean): HTMLElement => {
     const element = page('results-page');
     // Rows name the party an enquiry is for: a tenant on a search for rentals.
-    element.append(...converthtml(answer, numberOf(store.get('purpose')) === 7));
+    const rows = converthtml(answer, numberOf(criteria().purpose) === 7);
+    element.append(...rows);
+    hooks.listed(rows, isFirstPage);
     return element;
   };
 
@@ -122,9 +129,10 @@ export function createResults(
 
   function firstPage(): void {
     isWaitingForConnection = false;
-    const { notice, loadMore } = view();
+    const { notice, loadMore, save } = view();
     notice.hidden = true;
     loadMore.hidden = true;
+    save.hidden = true;
     const placeholder = page('results-searching');
     placeholder.textContent = 'Searching...';
     replaceList(placeholder);
@@ -135,8 +143,9 @@ export function createResults(
       replaceList();
     };
     const sent = search(request, failed, (answer) => {
-      replaceList(pageOf(answer));
+      replaceList(pageOf(answer, true));
       loadMore.hidden = false;
+      save.hidden = false;
       store.set('paramid', '1');
     });
     if (!sent) {
@@ -168,7 +177,7 @@ export function createResults(
     };
     const sent = search(request, failed, (answer) => {
       settled();
-      list.append(pageOf(answer));
+      list.append(pageOf(answer, false));
       store.set('paramid', pagenumber);
     });
     if (!sent) settled();
@@ -178,8 +187,9 @@ export function createResults(
     bindBeforeShow() {
       screens.onBeforeShow('searchresult', firstPage);
       screens.onBuilt('searchresult', () => {
-        const { list, loadMore } = view();
+        const { list, loadMore, save } = view();
         bind(loadMore, 'click', morePages);
+        bind(save, 'click', hooks.save);
         bind(list, 'click', (event) => {
           const target = event.target;
           if (target instanceof Element && target.closest('.results-retry')) {

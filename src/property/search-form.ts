@@ -1,9 +1,12 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { byId, type AppContext } from '../shell/context';
-import { declareScreens } from '../shell/catalogue';
+import { declareScreens, screenHref } from '../shell/catalogue';
 import { bind } from '../shell/bind';
+import type { Store } from '../shell/store';
+import type { Screens } from '../shell/screens';
 import { selectionEntries } from './search-request';
 import { bedrooms, pricesFor, sizes, type CodeEntry } from '../protocol';
+import type { FormCriteria } from './saved-criteria';
 import {
   allCategorySet,
   hdbCategorySet,
@@ -104,6 +107,9 @@ export const searchFormScreens = declareScreens([
           )}
         </div>
         <button id="propsearch_submit" class="button form-submit" type="button">Submit</button>
+        <a id="propsearch_saved" class="form-link" href=${screenHref('psavedsearches')}
+          >Saved searches</a
+        >
       </div>`,
   },
 ]);
@@ -120,6 +126,8 @@ export interface SearchForm {
   /** The first-display defaults and the before-show of the form. */
   bindBeforeShow(): void;
   selectValues(): SelectValues;
+  /** The criteria a Submit sends now: the stored ones and the four selects. */
+  criteria(): FormCriteria;
   showallprop(): void;
   showprivateprop(): void;
   addhdbonly(): void;
@@ -137,269 +145,333 @@ const notifyChange = (select: HTMLSelectElement): void => {
   select.dispatchEvent(new Event('change', { bubbles: true }));
 };
 
-export function createSearchForm(ctx: AppContext): SearchForm {
-  const { store, screens } = ctx;
-  const view = screens.view('propsearch', (form) => {
-    const $ = <T extends HTMLElement = HTMLElement>(id: string): T => byId<T>(form, id);
-    const found = {
-      $,
-      purposeSale: $('purpose_sale'),
-      purposeRent: $('purpose_rent'),
-      estate: $('loc_estate'),
-      district: $('loc_district'),
-      estateText: $('loc_estate_val'),
-      districtText: $('loc_district_val'),
-      categoryValue: $('optproptypeval'),
-      subtypeValue: $('optsubtypeval'),
-      priceValue: $('optprice'),
-      sizeValue: $('optsize'),
-      categoryRow: $('catoption'),
-      priceRow: $('price_option'),
-      sizeRow: $('size_option'),
-      category: $<HTMLSelectElement>('propsearch_proptype'),
-      minPrice: $<HTMLSelectElement>('propsearch_minprice'),
-      maxPrice: $<HTMLSelectElement>('propsearch_maxprice'),
-      minSize: $<HTMLSelectElement>('propsearch_minsize'),
-      maxSize: $<HTMLSelectElement>('propsearch_maxsize'),
-      beds: Array.from(form.querySelectorAll<HTMLElement>('[id^="bed"][data-code]')),
-    };
-    // The value texts are the form's own state from here on, never re-rendered.
-    found.categoryValue.textContent = 'Select';
-    for (const value of [found.subtypeValue, found.priceValue, found.sizeValue])
-      value.textContent = 'Any';
-    return found;
-  });
-  let firstDisplayDone = false;
+const fill = (select: HTMLSelectElement, entries: readonly CodeEntry[]): void => {
+  render(html`${entries.map(option)}`, select);
+};
 
-  const fill = (select: HTMLSelectElement, entries: readonly CodeEntry[]): void => {
-    render(html`${entries.map(option)}`, select);
+/** The form's elements, found once when the screen is built. */
+function findFormView(form: HTMLElement) {
+  const $ = <T extends HTMLElement = HTMLElement>(id: string): T => byId<T>(form, id);
+  const found = {
+    $,
+    purposeSale: $('purpose_sale'),
+    purposeRent: $('purpose_rent'),
+    estate: $('loc_estate'),
+    district: $('loc_district'),
+    estateText: $('loc_estate_val'),
+    districtText: $('loc_district_val'),
+    categoryValue: $('optproptypeval'),
+    subtypeValue: $('optsubtypeval'),
+    priceValue: $('optprice'),
+    sizeValue: $('optsize'),
+    categoryRow: $('catoption'),
+    priceRow: $('price_option'),
+    sizeRow: $('size_option'),
+    category: $<HTMLSelectElement>('propsearch_proptype'),
+    minPrice: $<HTMLSelectElement>('propsearch_minprice'),
+    maxPrice: $<HTMLSelectElement>('propsearch_maxprice'),
+    minSize: $<HTMLSelectElement>('propsearch_minsize'),
+    maxSize: $<HTMLSelectElement>('propsearch_maxsize'),
+    beds: Array.from(form.querySelectorAll<HTMLElement>('[id^="bed"][data-code]')),
   };
+  // The value texts are the form's own state from here on, never re-rendered.
+  found.categoryValue.textContent = 'Select';
+  for (const value of [found.subtypeValue, found.priceValue, found.sizeValue])
+    value.textContent = 'Any';
+  return found;
+}
 
+type FormView = () => ReturnType<typeof findFormView>;
+
+/** The category and price selects: the options the program loads into them. */
+interface FormOptions {
+  showallprop(): void;
+  showprivateprop(): void;
+  addhdbonly(): void;
+  setprices(): void;
+  /** The category select's value; 0 while it holds no options. */
+  currentCategory(): string;
+}
+
+function createFormOptions(view: FormView, store: Store): FormOptions {
   const loadCategories = (set: CategorySet): void => {
     const { category } = view();
     fill(category, set.options);
     category.value = set.selected;
     notifyChange(category);
   };
-
-  /** The category select's value; 0 while it holds no options. */
-  const currentCategory = (): string => {
-    const { category } = view();
-    return category.options.length === 0 || category.value === '' ? '0' : category.value;
-  };
-
-  const setprices = (): void => {
-    const { minPrice, maxPrice } = view();
-    const steps = pricesFor(store.number('purpose'));
-    fill(minPrice, steps);
-    fill(maxPrice, steps);
-    minPrice.selectedIndex = 0;
-    notifyChange(minPrice);
-    maxPrice.selectedIndex = 0;
-    notifyChange(maxPrice);
-  };
-
-  const refuseWithoutCategory = (): boolean => {
-    const code = currentCategory();
-    store.set('proptype', code);
-    if (code !== '0') return false;
-    ctx.alert('Select property type', '', 'Done');
-    return true;
-  };
-
-  const api = {
+  return {
     showallprop: () => loadCategories(allCategorySet),
     showprivateprop: () => loadCategories(privateCategorySet),
     addhdbonly: () => loadCategories(hdbCategorySet),
-    setprices,
+    setprices() {
+      const { minPrice, maxPrice } = view();
+      const steps = pricesFor(store.number('purpose'));
+      fill(minPrice, steps);
+      fill(maxPrice, steps);
+      minPrice.selectedIndex = 0;
+      notifyChange(minPrice);
+      maxPrice.selectedIndex = 0;
+      notifyChange(maxPrice);
+    },
+    currentCategory() {
+      const { category } = view();
+      return category.options.length === 0 || category.value === '' ? '0' : category.value;
+    },
   };
+}
 
-  function bindHandlers(): void {
-    const {
-      $,
-      purposeSale,
-      purposeRent,
-      estate,
-      district,
-      categoryValue,
-      subtypeValue,
-      priceValue,
-      sizeValue,
-      categoryRow,
-      priceRow,
-      sizeRow,
-      category,
-      minPrice,
-      maxPrice,
-      minSize,
-      maxSize,
-      beds,
-    } = view();
-    bind(purposeSale, 'click', () => {
-      press(purposeRent, false);
-      press(purposeSale, true);
-      store.set('purpose', '1');
-      setprices();
-    });
-    bind(purposeRent, 'click', () => {
-      store.set('purpose', '7');
-      press(purposeSale, false);
-      press(purposeRent, true);
-      setprices();
-    });
-    bind(estate, 'click', () => {
-      if (store.equals('locid', 1)) store.set('location', '');
-      store.set('locid', '0');
-      press(district, false);
+/** What the handlers of the form's controls work with. */
+interface FormParts {
+  view: FormView;
+  store: Store;
+  screens: Screens;
+  options: FormOptions;
+  /** Stores the category; alerts and answers true while there is none. */
+  refuseWithoutCategory(): boolean;
+  /** A Submit that passed its check, just before the results are shown. */
+  submitted(): void;
+}
+
+function bindPurpose({ view, store, options }: FormParts): void {
+  const { purposeSale, purposeRent } = view();
+  bind(purposeSale, 'click', () => {
+    press(purposeRent, false);
+    press(purposeSale, true);
+    store.set('purpose', '1');
+    options.setprices();
+  });
+  bind(purposeRent, 'click', () => {
+    store.set('purpose', '7');
+    press(purposeSale, false);
+    press(purposeRent, true);
+    options.setprices();
+  });
+}
+
+function bindLocation({ view, store, screens, options }: FormParts): void {
+  const { estate, district, categoryValue, categoryRow } = view();
+  bind(estate, 'click', () => {
+    if (store.equals('locid', 1)) store.set('location', '');
+    store.set('locid', '0');
+    press(district, false);
+    press(estate, true);
+    store.set('proptype', '21');
+    store.set('subtype', '');
+    categoryValue.textContent = 'HDB';
+    options.addhdbonly();
+    categoryRow.hidden = true;
+    screens.change('searchlocation', 'slide-fade');
+  });
+  bind(district, 'click', () => {
+    if (store.equals('locid', 0)) store.set('location', '');
+    store.set('subtype', '');
+    store.set('locid', '1');
+    store.set('proptype', '0');
+    press(estate, false);
+    press(district, true);
+    options.showprivateprop();
+    categoryRow.hidden = false;
+    screens.change('searchlocation', 'slide-fade');
+  });
+}
+
+function bindPropertyType({ view, store, screens, options, refuseWithoutCategory }: FormParts) {
+  const { $, estate, district, categoryValue, subtypeValue, categoryRow, category } = view();
+  bind(category, 'change', () => {
+    store.set('proptype', options.currentCategory());
+    categoryValue.textContent = selectedText(category);
+    categoryRow.hidden = true;
+  });
+  bind($('proptype'), 'click', () => {
+    if (store.equals('locid', 0)) {
       press(estate, true);
+      press(district, false);
       store.set('proptype', '21');
-      store.set('subtype', '');
-      categoryValue.textContent = 'HDB';
-      api.addhdbonly();
+      options.addhdbonly();
       categoryRow.hidden = true;
-      screens.change('searchlocation', 'slide-fade');
-    });
-    bind(district, 'click', () => {
-      if (store.equals('locid', 0)) store.set('location', '');
-      store.set('subtype', '');
-      store.set('locid', '1');
+    } else if (store.equals('locid', 1)) {
       store.set('proptype', '0');
       press(estate, false);
       press(district, true);
-      api.showprivateprop();
+      options.showprivateprop();
       categoryRow.hidden = false;
-      screens.change('searchlocation', 'slide-fade');
-    });
-    bind(category, 'change', () => {
-      store.set('proptype', currentCategory());
-      categoryValue.textContent = selectedText(category);
-      categoryRow.hidden = true;
-    });
-    bind($('proptype'), 'click', () => {
-      if (store.equals('locid', 0)) {
-        press(estate, true);
-        press(district, false);
-        store.set('proptype', '21');
-        api.addhdbonly();
-        categoryRow.hidden = true;
-      } else if (store.equals('locid', 1)) {
-        store.set('proptype', '0');
-        press(estate, false);
-        press(district, true);
-        api.showprivateprop();
-        categoryRow.hidden = false;
-      } else {
-        store.set('proptype', '0');
-        api.showallprop();
-        categoryRow.hidden = false;
-      }
-      store.set('subtype', '');
-      subtypeValue.textContent = 'Any';
-    });
-    bind($('propsubtype'), 'click', () => {
-      if (!refuseWithoutCategory()) screens.change('searchsubtypes', 'slide-fade');
-    });
-    bind($('propprice'), 'click', () => {
-      setprices();
-      priceRow.hidden = false;
-    });
-    bind(maxPrice, 'change', () => {
-      priceValue.textContent = `Min :${selectedText(minPrice)}, Max :${selectedText(maxPrice)}`;
-      priceRow.hidden = true;
-    });
-    bind($('propsize'), 'click', () => {
-      sizeRow.hidden = false;
-    });
-    bind(maxSize, 'change', () => {
-      sizeValue.textContent = `Min :${selectedText(minSize)}, Max :${selectedText(maxSize)}`;
-      sizeRow.hidden = true;
-    });
-    for (const bed of beds) {
-      bind(bed, 'click', () => {
-        for (const other of beds) press(other, false);
-        press(bed, true);
-        store.set('beds', bed.dataset.code ?? '0');
-      });
-    }
-    bind($('propsearch_submit'), 'click', () => {
-      if (!refuseWithoutCategory()) screens.change('searchresult', 'slide');
-    });
-  }
-
-  function firstDisplay(): void {
-    store.set('locid', '2');
-    store.set('purpose', '1');
-    store.set('proptype', '0');
-    store.set('beds', '0');
-    store.set('location', '');
-    store.set('subtype', '');
-  }
-
-  function beforeShow(): void {
-    const {
-      estate,
-      district,
-      estateText,
-      districtText,
-      subtypeValue,
-      categoryRow,
-      priceRow,
-      sizeRow,
-      category,
-    } = view();
-    // The loaders below notify the category select; its handler must already be there.
-    bindHandlers();
-    const location = store.get('location');
-    if (location !== undefined && location !== '') {
-      const count = selectionEntries(location).length;
-      if (store.equals('locid', 0)) {
-        estateText.textContent = `HDB Estate (${count})`;
-        districtText.textContent = 'Private District';
-        api.addhdbonly();
-      } else {
-        districtText.textContent = `Private District (${count})`;
-        estateText.textContent = 'HDB Estate';
-        press(estate, false);
-        press(district, true);
-        const remembered = store.get('proptype') ?? '0';
-        api.showprivateprop();
-        category.value = remembered;
-        if (category.selectedIndex === -1) category.selectedIndex = 0;
-        notifyChange(category);
-      }
     } else {
-      estateText.textContent = 'HDB Estate';
-      districtText.textContent = 'Private District';
+      store.set('proptype', '0');
+      options.showallprop();
+      categoryRow.hidden = false;
     }
-    const subtype = store.get('subtype');
-    subtypeValue.textContent =
-      subtype !== undefined && subtype !== ''
-        ? `${selectionEntries(subtype).length} selected`
-        : 'Any';
-    categoryRow.hidden = true;
+    store.set('subtype', '');
+    subtypeValue.textContent = 'Any';
+  });
+  bind($('propsubtype'), 'click', () => {
+    if (!refuseWithoutCategory()) screens.change('searchsubtypes', 'slide-fade');
+  });
+}
+
+function bindRanges({ view, options }: FormParts): void {
+  const { $, priceValue, sizeValue, priceRow, sizeRow, minPrice, maxPrice, minSize, maxSize } =
+    view();
+  bind($('propprice'), 'click', () => {
+    options.setprices();
+    priceRow.hidden = false;
+  });
+  bind(maxPrice, 'change', () => {
+    priceValue.textContent = `Min :${selectedText(minPrice)}, Max :${selectedText(maxPrice)}`;
     priceRow.hidden = true;
+  });
+  bind($('propsize'), 'click', () => {
+    sizeRow.hidden = false;
+  });
+  bind(maxSize, 'change', () => {
+    sizeValue.textContent = `Min :${selectedText(minSize)}, Max :${selectedText(maxSize)}`;
     sizeRow.hidden = true;
+  });
+}
+
+function bindBeds({ view, store }: FormParts): void {
+  const { beds } = view();
+  for (const bed of beds) {
+    bind(bed, 'click', () => {
+      for (const other of beds) press(other, false);
+      press(bed, true);
+      store.set('beds', bed.dataset.code ?? '0');
+    });
+  }
+}
+
+function bindSubmit({ view, screens, refuseWithoutCategory, submitted }: FormParts): void {
+  bind(view().$('propsearch_submit'), 'click', () => {
+    if (refuseWithoutCategory()) return;
+    submitted();
+    screens.change('searchresult', 'slide');
+  });
+}
+
+function bindHandlers(parts: FormParts): void {
+  bindPurpose(parts);
+  bindLocation(parts);
+  bindPropertyType(parts);
+  bindRanges(parts);
+  bindBeds(parts);
+  bindSubmit(parts);
+}
+
+/** The criteria the form starts from at its first display in a run. */
+function setFormDefaults(store: Store): void {
+  store.set('locid', '2');
+  store.set('purpose', '1');
+  store.set('proptype', '0');
+  store.set('beds', '0');
+  store.set('location', '');
+  store.set('subtype', '');
+}
+
+/** The location and sub-type texts and the category as the stored criteria hold them. */
+function showStoredCriteria({ view, store, options }: FormParts): void {
+  const {
+    estate,
+    district,
+    estateText,
+    districtText,
+    subtypeValue,
+    categoryRow,
+    priceRow,
+    sizeRow,
+    category,
+  } = view();
+  const location = store.get('location');
+  if (location !== undefined && location !== '') {
+    const count = selectionEntries(location).length;
+    if (store.equals('locid', 0)) {
+      estateText.textContent = `HDB Estate (${count})`;
+      districtText.textContent = 'Private District';
+      options.addhdbonly();
+    } else {
+      districtText.textContent = `Private District (${count})`;
+      estateText.textContent = 'HDB Estate';
+      press(estate, false);
+      press(district, true);
+      const remembered = store.get('proptype') ?? '0';
+      options.showprivateprop();
+      category.value = remembered;
+      if (category.selectedIndex === -1) category.selectedIndex = 0;
+      notifyChange(category);
+    }
+  } else {
+    estateText.textContent = 'HDB Estate';
+    districtText.textContent = 'Private District';
+  }
+  const subtype = store.get('subtype');
+  subtypeValue.textContent =
+    subtype !== undefined && subtype !== ''
+      ? `${selectionEntries(subtype).length} selected`
+      : 'Any';
+  categoryRow.hidden = true;
+  priceRow.hidden = true;
+  sizeRow.hidden = true;
+}
+
+export interface SearchFormHooks {
+  /** A Submit is about to show the results of the form's criteria. */
+  submitted(): void;
+}
+
+export function createSearchForm(ctx: AppContext, hooks: SearchFormHooks): SearchForm {
+  const { store, screens } = ctx;
+  const view = screens.view('propsearch', findFormView);
+  const options = createFormOptions(view, store);
+  const parts: FormParts = {
+    view,
+    store,
+    screens,
+    options,
+    submitted: hooks.submitted,
+    refuseWithoutCategory() {
+      const code = options.currentCategory();
+      store.set('proptype', code);
+      if (code !== '0') return false;
+      ctx.alert('Select property type', '', 'Done');
+      return true;
+    },
+  };
+  let firstDisplayDone = false;
+
+  function selectValues(): SelectValues {
+    const { minPrice, maxPrice, minSize, maxSize } = view();
+    return {
+      minprice: minPrice.value,
+      maxprice: maxPrice.value,
+      minsize: minSize.value,
+      maxsize: maxSize.value,
+    };
   }
 
   return {
-    ...api,
+    showallprop: options.showallprop,
+    showprivateprop: options.showprivateprop,
+    addhdbonly: options.addhdbonly,
+    setprices: options.setprices,
     bindBeforeShow() {
       screens.onBeforeShow('propsearch', () => {
         if (!firstDisplayDone) {
           firstDisplayDone = true;
-          firstDisplay();
+          setFormDefaults(store);
         }
-        beforeShow();
+        // The loaders below notify the category select; its handler must already be there.
+        bindHandlers(parts);
+        showStoredCriteria(parts);
       });
     },
-    selectValues() {
-      const { minPrice, maxPrice, minSize, maxSize } = view();
-      return {
-        minprice: minPrice.value,
-        maxprice: maxPrice.value,
-        minsize: minSize.value,
-        maxsize: maxSize.value,
-      };
-    },
+    selectValues,
+    criteria: () => ({
+      purpose: store.get('purpose'),
+      locid: store.get('locid'),
+      proptype: store.get('proptype'),
+      subtype: store.get('subtype'),
+      location: store.get('location'),
+      beds: store.get('beds'),
+      ...selectValues(),
+    }),
   };
 }

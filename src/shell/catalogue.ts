@@ -28,6 +28,8 @@ export const screenIds = [
   'pfeedback',
   'prmenu',
   'padvantage',
+  // The app's own screens beside those above.
+  'psavedsearches',
 ] as const;
 
 export type ScreenId = (typeof screenIds)[number];

@@ -14,3 +14,17 @@ export function scrollToTopWhenShown(section: HTMLElement): void {
   // A hidden screen has no scroll box yet; the change shows it before this runs.
   queueMicrotask(toTop);
 }
+
+const prefersReducedMotion = (): boolean =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/** Brings the list of the screen shown back to its top: smoothly, unless motion is reduced. */
+export function scrollBackToTop(section: HTMLElement): void {
+  const behavior: ScrollBehavior = prefersReducedMotion() ? 'auto' : 'smooth';
+  const content = section.querySelector<HTMLElement>(':scope > .content');
+  for (const box of [content, section]) {
+    if (!box || box.scrollTop <= 0) continue;
+    if (typeof box.scrollTo === 'function') box.scrollTo({ top: 0, behavior });
+    else box.scrollTop = 0;
+  }
+}

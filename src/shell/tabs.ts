@@ -2,6 +2,7 @@ import type { TabId } from './catalogue';
 import { tabs } from './catalogue';
 import type { Screens } from './screens';
 import { bind } from './bind';
+import { scrollBackToTop } from './scroll';
 
 /** The tab bar: every operation applies to all copies at once, so they always look alike. */
 export interface TabBar {
@@ -58,9 +59,20 @@ export function createTabBar(root: HTMLElement, screens: Screens): TabBar {
       bind(element, 'click', (event) => {
         event.preventDefault();
         event.stopPropagation();
+        const isShown = shown() === tab.opens;
         screens.change(tab.opens, 'fade');
         bar.select(tab.id);
+        // The screen stays as it is; its list comes back to the top.
+        if (isShown) scrollBackToTop(screens.element(tab.opens));
       });
+    }
+  };
+
+  const shown = (): string | undefined => {
+    try {
+      return screens.current();
+    } catch {
+      return undefined;
     }
   };
 
