@@ -105,6 +105,7 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
     forgetCobroker() {
       notifications.forgetCobroker();
       transactions.forgetCobroker();
+      property.forgetCobroker();
     },
   });
 

@@ -32,12 +32,19 @@ const menu = (app: Mounted) =>
 const LOGGED_IN = [
   'Update Contact Information',
   'Domivar Advantage',
+  'Shortlist',
   'Feedback Domivar',
   'Privacy Policy',
   'Logout',
   'Delete my account',
 ];
-const LOGGED_OUT = ['Domivar Advantage', 'Feedback Domivar', 'Privacy Policy', 'Login'];
+const LOGGED_OUT = [
+  'Domivar Advantage',
+  'Shortlist',
+  'Feedback Domivar',
+  'Privacy Policy',
+  'Login',
+];
 
 function tapTab(app: Mounted, tab: string): void {
   app.tap(app.$(`[data-tab="${tab}"]`, app.screen(app.shown())));

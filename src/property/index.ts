@@ -7,11 +7,14 @@ import { createProjects, projectScreens } from './projects';
 import { createResults, resultScreens } from './results';
 import { createSearchForm, searchFormScreens } from './search-form';
 import { createShareChoice } from './share';
+import { createShortlistView, shortlistScreens } from './shortlist-screen';
 import { createPhotoViewer } from './viewer';
 import './property.css';
 
 export interface Property {
   load_pagebeforeevents_pproperty(): void;
+  /** A logout: the shortlist shown and in memory goes. */
+  forgetCobroker(): void;
 }
 
 export const propertyScreens = [
@@ -20,6 +23,7 @@ export const propertyScreens = [
   ...pickerScreens,
   ...resultScreens,
   ...listingScreens,
+  ...shortlistScreens,
 ] as const;
 
 /** The platform and the settings this feature uses. */
@@ -34,7 +38,11 @@ export interface PropertyPorts {
 
 export function createProperty(ctx: AppContext, ports: PropertyPorts): Property {
   const carousels = createCarousels(ctx.log);
-  const extras = { viewer: createPhotoViewer(ctx), sharing: createShareChoice(ctx, ports.sharing) };
+  const extras = {
+    viewer: createPhotoViewer(ctx),
+    sharing: createShareChoice(ctx, ports.sharing),
+    shortlist: createShortlistView(ctx, ports.sharing),
+  };
   const projects = createProjects(ctx, carousels, ports, extras);
   const form = createSearchForm(ctx);
   const pickers = createPickers(ctx);
@@ -56,5 +64,6 @@ export function createProperty(ctx: AppContext, ports: PropertyPorts): Property 
       projects.load_pproperty_oversea();
       load_pproperty_resale();
     },
+    forgetCobroker: extras.shortlist.forgetCobroker,
   };
 }

@@ -22,6 +22,9 @@ export const projectScreens = declareScreens([
         <li><a class="list-link" href=${screenHref('pproperty_local')}>Local Projects</a></li>
         <li><a class="list-link" href=${screenHref('pproperty_oversea')}>Overseas Projects</a></li>
         <li><a class="list-link" href=${screenHref('propsearch')}>Resale Properties</a></li>
+        <li>
+          <a id="pshortlist_link" class="list-link" href=${screenHref('pshortlist')}>Shortlist</a>
+        </li>
       </ul>`,
   },
   {

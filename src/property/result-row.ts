@@ -1,6 +1,7 @@
 import { categoryNames, listOf, textOf, type RecordOf } from '../protocol';
 import { safeUrl, telHref } from '../shell/safe';
 import { fillKeepingWhole } from '../shell/whole';
+import { rowStar } from './shortlist-star';
 
 const HDB = categoryNames['21'];
 const NON_LANDED = categoryNames['22'];
@@ -98,6 +99,7 @@ export function resultRow(record: RecordOf<'searchexclusive'>): HTMLElement {
   }
   call.setAttribute('href', telHref(textOf(record.agtphone)));
   (agent.firstElementChild as HTMLElement).textContent = textOf(record.agentname);
+  row.append(...rowStar(record));
   return row;
 }
 
