@@ -85,7 +85,8 @@ export function createShortlistView(ctx: AppContext, sharing: Sharing): Shortlis
         }
       }
     }).observe(list, { childList: true });
-    bind(list, 'click', (event) => {
+    // On the screen, not the list: the list's own taps are bound there.
+    bind(section, 'click', (event) => {
       const star = starAt(event);
       if (!star) return;
       event.preventDefault();
