@@ -162,6 +162,7 @@ const loggedIn: Case[] = [
     leave: backIn('pupdateinfo'),
     prepare: [tabIn('pnotification', 'fm_more')],
   },
+  { screen: 'pshortlist', from: 'prmenu', go: '#mshortlist', leave: backIn('pshortlist') },
 ];
 
 /** The part of a Swiper instance the count needs. */
