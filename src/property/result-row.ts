@@ -99,7 +99,7 @@ export function resultRow(record: RecordOf<'searchexclusive'>): HTMLElement {
   }
   call.setAttribute('href', telHref(textOf(record.agtphone)));
   (agent.firstElementChild as HTMLElement).textContent = textOf(record.agentname);
-  row.append(...rowStar(record));
+  agent.append(...rowStar(record));
   return row;
 }
 
