@@ -367,4 +367,33 @@ describe('the shortlist', () => {
     expect(kept(app.platform, '7')).toEqual([entry(2), entry(1, 'kept before')]);
     expect(pressed(app)).toEqual(['E1', 'E2']);
   });
+
+  it('a list read late for a cobroker who has left fills nothing of the next one', async () => {
+    const held = new Map<string, () => void>();
+    const app = start({
+      stored: { cobrokid: '7' },
+      answers: {
+        'keep:shortlist:7': JSON.stringify([entry(1)]),
+        'keep:shortlist:8': JSON.stringify([entry(2)]),
+      },
+      before: (p) => {
+        const read = p.answers.read.bind(p.answers);
+        p.answers.read = (key) =>
+          new Promise((resolve) => held.set(key, () => void read(key).then(resolve)));
+      },
+    });
+    await app.flush();
+    await logout(app);
+    await login(app, '8');
+    // The first cobroker's list comes after the second one's read has started.
+    held.get('keep:shortlist:7')?.();
+    await app.flush();
+    held.get('keep:shortlist:8')?.();
+    await app.flush();
+    await openShortlist(app);
+    expect(listed(app)).toEqual(['Blk 2 Listing Road']);
+    await results(app);
+    expect(pressed(app)).toEqual(['E2']);
+    expect(kept(app.platform, '7')).toEqual([entry(1)]);
+  });
 });
