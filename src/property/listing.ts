@@ -47,7 +47,10 @@ const fact = (label: string, value: string): TemplateResult =>
     <div class="fact-value">${keepWhole(value)}</div>
   </div>`;
 
-function listingContent(record: RecordOf<'getpropertyinfo'>, star: unknown): TemplateResult {
+function listingContent(
+  record: RecordOf<'getpropertyinfo'>,
+  star: HTMLElement | typeof nothing,
+): TemplateResult {
   const phone = textOf(record.listingagentphone);
   const email = textOf(record.listingagentemail);
   return html`<div class="listing-actions">${star}${shareButton()}</div>

@@ -171,11 +171,9 @@ export function createShortlistView(ctx: AppContext, sharing: Sharing): Shortlis
     paintScreen();
   };
 
-  const note = (entry: ShortlistEntry, index: number): TemplateResult => {
+  const note = (entry: ShortlistEntry, index: number): TemplateResult | typeof nothing => {
     if (editing !== entry.exclusivenumber) {
-      return entry.note === ''
-        ? html`${nothing}`
-        : html`<p class="shortlist-note">${entry.note}</p>`;
+      return entry.note === '' ? nothing : html`<p class="shortlist-note">${entry.note}</p>`;
     }
     return html`<div class="shortlist-editor">
       <label class="shortlist-note-label">
@@ -246,14 +244,14 @@ export function createShortlistView(ctx: AppContext, sharing: Sharing): Shortlis
       }
     </li>`;
 
-  function content(): TemplateResult {
+  function content(): TemplateResult | typeof nothing {
     if (!shortlist.isOpen()) {
       return html`<p class="shortlist-empty" tabindex="-1">${LOGIN_FIRST}</p>
         <div class="shortlist-login">
           <a class="button" href=${screenHref('plogin')}>Login</a>
         </div>`;
     }
-    if (!shortlist.isLoaded()) return html`${nothing}`;
+    if (!shortlist.isLoaded()) return nothing;
     const entries = shortlist.entries();
     if (entries.length === 0) {
       return html`<p class="shortlist-empty" tabindex="-1">
