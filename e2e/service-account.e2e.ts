@@ -73,6 +73,7 @@ function journey(engine: Engine): void {
         assert.deepEqual(menuTexts(await textsOf(page, '#prmenu li:not([hidden]) a')), [
           'Update Contact Information',
           'Domivar Advantage',
+          'Shortlist',
           'Feedback Domivar',
           'Saved Searches',
           'Privacy Policy',
@@ -165,6 +166,7 @@ function journey(engine: Engine): void {
         await dismissAlert(page);
         assert.deepEqual(menuTexts(await textsOf(page, '#prmenu li:not([hidden]) a')), [
           'Domivar Advantage',
+          'Shortlist',
           'Feedback Domivar',
           'Saved Searches',
           'Privacy Policy',

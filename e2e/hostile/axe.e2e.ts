@@ -325,6 +325,12 @@ void describe(
         .getByRole('button', { name: 'Cancel' })
         .click();
       await page.getByRole('dialog', { name: 'Share' }).waitFor({ state: 'detached' });
+      if (state === 'logged in') {
+        await page.locator('#dpropertydetails_content .listing-star').click();
+        await page
+          .locator('#dpropertydetails_content .listing-star[aria-pressed="true"]')
+          .waitFor();
+      }
 
       await tab(app, 'fm_transaction', 'ptransaction');
       await audit(app, state);
@@ -350,6 +356,18 @@ void describe(
       await tapTo(app, '#madvantage', 'padvantage');
       await audit(app, state);
       await back(app, 'prmenu');
+      if (state === 'logged in') {
+        await tapTo(app, '#mshortlist', 'pshortlist');
+        await page.locator('#dpshortlist .shortlist-row').first().waitFor();
+        await page.locator('#dpshortlist .shortlist-pick').first().check();
+        await audit(app, state);
+        await page.locator('#dpshortlist .shortlist-edit').first().click();
+        await page.locator('#dpshortlist .shortlist-note-field').fill('Viewing on Saturday');
+        await audit(app, state, 'pshortlist + note');
+        await page.locator('#dpshortlist .shortlist-save').click();
+        await page.locator('#dpshortlist .shortlist-note').waitFor();
+        await back(app, 'prmenu');
+      }
       await tapTo(app, '#msavedsearches', 'psavedsearches');
       if (state === 'logged in') {
         await page.locator('#dsavedsearches .saved-run').waitFor();
@@ -413,7 +431,9 @@ void describe(
         await direct(
           state,
           colours,
-          state === 'logged out' ? ['pupdateinfo'] : ['plogin', 'pdisclaimer', 'pregistration'],
+          state === 'logged out'
+            ? ['pupdateinfo', 'pshortlist']
+            : ['plogin', 'pdisclaimer', 'pregistration'],
         );
         // Logged out, the message screen never shows: a start on it opens the Latest screen.
         const unseen = state === 'logged out' ? ['pnotification_details'] : [];

@@ -168,6 +168,7 @@ const loggedIn: Case[] = [
     go: '#msavedsearches',
     leave: backIn('psavedsearches'),
   },
+  { screen: 'pshortlist', from: 'prmenu', go: '#mshortlist', leave: backIn('pshortlist') },
 ];
 
 /** The part of a Swiper instance the count needs. */

@@ -32,6 +32,7 @@ const menu = (app: Mounted) =>
 const LOGGED_IN = [
   'Update Contact Information',
   'Domivar Advantage',
+  'Shortlist',
   'Feedback Domivar',
   'Saved Searches',
   'Privacy Policy',
@@ -40,6 +41,7 @@ const LOGGED_IN = [
 ];
 const LOGGED_OUT = [
   'Domivar Advantage',
+  'Shortlist',
   'Feedback Domivar',
   'Saved Searches',
   'Privacy Policy',

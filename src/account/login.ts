@@ -69,6 +69,9 @@ export const menuScreens = (privacyUrl: string) =>
             <li id="li_advantage">
               <a id="madvantage" class="list-link" href="#">Domivar Advantage</a>
             </li>
+            <li id="li_shortlist">
+              <a id="mshortlist" class="list-link" href=${screenHref('pshortlist')}>Shortlist</a>
+            </li>
             <li id="li_feedback">
               <a id="mfeedback" class="list-link" href=${screenHref('pfeedback')}
                 >Feedback Domivar</a

@@ -8,12 +8,13 @@ import { createResults, resultScreens } from './results';
 import { createSavedSearches, savedSearchScreens } from './saved-searches';
 import { createSearchForm, searchFormScreens } from './search-form';
 import { createShareChoice, type OwnContact } from './share';
+import { createShortlistView, shortlistScreens } from './shortlist-screen';
 import { createPhotoViewer } from './viewer';
 import './property.css';
 
 export interface Property {
   load_pagebeforeevents_pproperty(): void;
-  /** A logout: the saved searches shown go. */
+  /** A logout: the saved searches and the shortlist shown and in memory go. */
   forgetCobroker(): void;
 }
 
@@ -24,6 +25,7 @@ export const propertyScreens = [
   ...resultScreens,
   ...listingScreens,
   ...savedSearchScreens,
+  ...shortlistScreens,
 ] as const;
 
 /** The platform and the settings this feature uses. */
@@ -43,6 +45,7 @@ export function createProperty(ctx: AppContext, ports: PropertyPorts): Property 
   const extras = {
     viewer: createPhotoViewer(ctx),
     sharing: createShareChoice(ctx, ports.sharing, () => ports.ownContact?.()),
+    shortlist: createShortlistView(ctx, ports.sharing),
   };
   const projects = createProjects(ctx, carousels, ports, extras);
   const form = createSearchForm(ctx, { submitted: () => saved.endRun() });
@@ -72,6 +75,9 @@ export function createProperty(ctx: AppContext, ports: PropertyPorts): Property 
       projects.load_pproperty_oversea();
       load_pproperty_resale();
     },
-    forgetCobroker: saved.forgetCobroker,
+    forgetCobroker() {
+      saved.forgetCobroker();
+      extras.shortlist.forgetCobroker();
+    },
   };
 }

@@ -10,13 +10,16 @@ import { scrollToTopWhenShown } from '../shell/scroll';
 import { keepWhole } from '../shell/whole';
 import { listingShare, shareButton, type ShareChoice } from './share';
 import type { PhotoViewer } from './viewer';
+import { listingEntry } from './shortlist';
+import type { ShortlistView } from './shortlist-screen';
 import { viewFor } from '../shell/view-for';
 import { listingEnquiry } from './enquiry';
 
-/** What the details screens offer beyond their facts: the photo viewer and the share choice. */
+/** What the details screens offer beyond their facts: the photo viewer, the share choice, the star. */
 export interface DetailsExtras {
   viewer: PhotoViewer;
   sharing: ShareChoice;
+  shortlist: ShortlistView;
 }
 
 export const listingScreens = declareScreens([
@@ -45,13 +48,18 @@ const fact = (label: string, value: string): TemplateResult =>
     <div class="fact-value">${keepWhole(value)}</div>
   </div>`;
 
-function listingContent(record: RecordOf<'getpropertyinfo'>, number: string): TemplateResult {
+function listingContent(
+  record: RecordOf<'getpropertyinfo'>,
+  number: string,
+  star: HTMLElement | typeof nothing,
+): TemplateResult {
   const phone = textOf(record.listingagentphone);
   const email = textOf(record.listingagentemail);
-  return html`${shareButton()} ${listingEnquiry(record, number)}
-    ${fact('PROPERTY TYPE', listingType(record))} ${fact('PRICE', textOf(record.expectedprice))}
-    ${fact('POSTING TYPE', textOf(record.purpose))} ${fact('TENURE', textOf(record.tenure))}
-    ${fact('SIZE', textOf(record.builtin))} ${fact('NO. OF BEDROOMS', textOf(record.bed))}
+  return html`<div class="listing-actions">${star}${shareButton()}</div>
+    ${listingEnquiry(record, number)} ${fact('PROPERTY TYPE', listingType(record))}
+    ${fact('PRICE', textOf(record.expectedprice))} ${fact('POSTING TYPE', textOf(record.purpose))}
+    ${fact('TENURE', textOf(record.tenure))} ${fact('SIZE', textOf(record.builtin))}
+    ${fact('NO. OF BEDROOMS', textOf(record.bed))}
     ${fact('NO. OF BATHROOMS', textOf(record.bathroom))}
     <div class="fact">
       <div class="fact-label">Contact</div>
@@ -91,7 +99,7 @@ export function createListing(
     extras.sharing.bindShare(content, () => (shown ? listingShare(shown) : undefined));
   });
 
-  function build(record: RecordOf<'getpropertyinfo'>, number: string): void {
+  function build(record: RecordOf<'getpropertyinfo'>, propid: string | undefined): void {
     const { header, content } = view();
     const height = listingPictureHeight(screenHeight());
     const address = keepWhole(textOf(record.propaddress));
@@ -101,7 +109,8 @@ export function createListing(
         <p class="details-caption details-caption-large">${address}</p>`,
       header,
     );
-    render(listingContent(record, number), content);
+    const star = extras.shortlist.listingStar(listingEntry(propid, record));
+    render(listingContent(record, propid ?? '', star), content);
     shown = record;
     carousels.start(header);
   }
@@ -130,7 +139,7 @@ export function createListing(
         onSuccess: matched((answer: unknown) => {
           // Each record rebuilds the whole screen, so the last one is what stays.
           const last = groupRecordsOf(answer).at(-1);
-          if (last) build(last, propid ?? '');
+          if (last) build(last, propid);
         }),
       },
     );

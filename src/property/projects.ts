@@ -27,6 +27,9 @@ export const projectScreens = declareScreens([
             >Saved Searches</a
           >
         </li>
+        <li>
+          <a id="pshortlist_link" class="list-link" href=${screenHref('pshortlist')}>Shortlist</a>
+        </li>
       </ul>`,
   },
   {

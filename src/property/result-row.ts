@@ -2,6 +2,7 @@ import { categoryNames, listOf, textOf, type RecordOf } from '../protocol';
 import { safeUrl, telHref } from '../shell/safe';
 import { fillKeepingWhole } from '../shell/whole';
 import { rowEnquiry } from './enquiry';
+import { rowStar } from './shortlist-star';
 
 const HDB = categoryNames['21'];
 const NON_LANDED = categoryNames['22'];
@@ -102,6 +103,7 @@ export function resultRow(record: RecordOf<'searchexclusive'>, isRental = false)
   (agent.firstElementChild as HTMLElement).textContent = textOf(record.agentname);
   const enquiry = rowEnquiry(record, isRental);
   if (enquiry) agent.append(enquiry);
+  agent.append(...rowStar(record));
   return row;
 }
 

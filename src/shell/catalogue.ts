@@ -18,6 +18,7 @@ export const screenIds = [
   'searchsubtypes',
   'searchresult',
   'propertydetails',
+  'pshortlist',
   'ptransaction',
   'pnotification',
   'pnotification_details',
