@@ -6,6 +6,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const brotli = promisify(brotliCompress);
@@ -151,5 +152,25 @@ export function registerStaticAssets(app: FastifyInstance, staticDir: string): v
   });
   for (const path of ['/', '/index.html']) {
     app.get(path, (request, reply) => send(request, reply, page, REVALIDATE));
+  }
+}
+
+/** The built app: its page and assets as above, its other files as they are; or a hint to build it. */
+export async function serveApp(app: FastifyInstance, staticDir: string): Promise<void> {
+  registerStaticAssets(app, staticDir);
+  if (existsSync(staticDir)) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: 'index.html',
+      wildcard: true,
+      dotfiles: 'ignore',
+    });
+  } else {
+    app.get('/', (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(`The app is not built: run "npx vite build" to create ${staticDir}.`),
+    );
   }
 }
