@@ -113,6 +113,8 @@ interface Shape {
   columns: Map<string, string[]>;
   /** The statements that make each table and its indexes. */
   statements: Map<string, string[]>;
+  /** Each index by name, with the statement that makes it. */
+  indexes: Map<string, string>;
 }
 let shape: Shape | undefined;
 
@@ -135,11 +137,13 @@ function schemaShape(): Shape {
       .all();
     const columns = new Map<string, string[]>();
     const statements = new Map<string, string[]>();
+    const indexes = new Map<string, string>();
     for (const row of rows) {
       if (row.type === 'table') columns.set(row.name, columnsOf(db, row.name));
+      if (row.type === 'index' && row.sql) indexes.set(row.name, row.sql);
       if (row.sql) statements.set(row.tbl_name, [...(statements.get(row.tbl_name) ?? []), row.sql]);
     }
-    shape = { columns, statements };
+    shape = { columns, statements, indexes };
     return shape;
   } finally {
     db.close();
@@ -251,9 +255,9 @@ export function openDatabase(path: string): Db {
 }
 
 /**
- * Brings a database written by an earlier version up to today's schema. Only tables and
- * nullable columns are added, so rows already there stay as they were and an earlier version
- * still reads the file.
+ * Brings a database written by an earlier version up to today's schema. Only tables, nullable
+ * columns and indexes are added or remade, so rows already there stay as they were and an
+ * earlier version still reads the file.
  */
 function upgrade(db: Db): void {
   const columns = columnsOf(db, 'device');
@@ -265,6 +269,18 @@ function upgrade(db: Db): void {
     if (present.get(table)?.n !== 0) continue;
     db.transaction(() => {
       for (const sql of schemaShape().statements.get(table) ?? []) db.exec(sql);
+    })();
+  }
+  // An index of today's schema that the file lacks, or holds in an earlier form, is made anew.
+  const index = db.prepare<[string], { sql: string | null }>(
+    "SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?",
+  );
+  for (const [name, sql] of schemaShape().indexes) {
+    const held = index.get(name);
+    if (held?.sql === sql) continue;
+    db.transaction(() => {
+      if (held) db.exec(`DROP INDEX ${JSON.stringify(name)}`);
+      db.exec(sql);
     })();
   }
 }

@@ -966,6 +966,52 @@ describe('start-up', () => {
     reader.close();
   });
 
+  it('remakes the search index of a database written before it covered every criterion', async () => {
+    const path = join(folder, 'narrow-index.sqlite');
+    demo(path);
+    const earlier = new Database(path);
+    earlier.exec(`DROP INDEX listing_search;
+      CREATE INDEX listing_search ON listing (purpose, category, listed_on DESC, id DESC)`);
+    const fresh = earlier
+      .prepare<[], { id: number }>(
+        'SELECT id FROM listing WHERE purpose = 1 AND category = 21 ORDER BY listed_on DESC, id DESC LIMIT 10',
+      )
+      .all()
+      .map((row) => row.id);
+    earlier.close();
+    const app = await createServer({ dbPath: path });
+    try {
+      const origin = (await app.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '');
+      const answer = await fetch(origin + paths.searchexclusive, {
+        method: 'POST',
+        headers: formHeaders,
+        body: 'stype=1&cat=21&proptype=0&location=0&minprice=0&maxprice=0&minsize=0&maxsize=0&beds=0&pagenumber=1&clientid=',
+      });
+      const { result } = (await answer.json()) as { result: { exclusivenumber: number }[] };
+      expect(result.map((record) => record.exclusivenumber)).toEqual(fresh);
+    } finally {
+      await app.close();
+    }
+    const reader = new Database(path, { readonly: true });
+    const columns = reader
+      .prepare<[], { name: string | null; key: number }>("PRAGMA index_xinfo('listing_search')")
+      .all()
+      .filter((column) => column.key === 1)
+      .map((column) => column.name);
+    expect(columns).toEqual([
+      'purpose',
+      'category',
+      'listed_on',
+      'id',
+      'beds',
+      'subtype',
+      'location',
+      'price',
+      'size',
+    ]);
+    reader.close();
+  });
+
   it('sets synchronous to FULL', () => {
     const path = join(folder, 'sync.sqlite');
     demo(path);

@@ -2,6 +2,7 @@
 import type { Statement } from 'better-sqlite3';
 import { api } from '../../src/protocol/endpoints';
 import { categoryNames, displayPrice, subtypeNames } from '../codes';
+import { createAnswerCache } from '../answer-cache';
 import { codeList, readFields, wholeNumber, type FieldLimits } from '../form';
 import type { RecordFor, ResourceContext } from './context';
 
@@ -83,14 +84,14 @@ type SearchValues = Record<string, number | string>;
 
 /** Each criterion, off when 0 or an empty list, and the condition it adds when on. */
 const searchFragments: readonly [SearchCriterion, string][] = [
-  ['stype', 'l.purpose = :stype'],
-  ['cat', 'l.category = :cat'],
-  ['subtypes', 'l.subtype IN (SELECT value FROM json_each(:subtypes))'],
-  ['locations', 'l.location IN (SELECT value FROM json_each(:locations))'],
-  ['minprice', 'l.price >= :minprice'],
-  ['maxprice', 'l.price <= :maxprice'],
-  ['minsize', 'l.size >= :minsize'],
-  ['maxsize', 'l.size <= :maxsize'],
+  ['stype', 'purpose = :stype'],
+  ['cat', 'category = :cat'],
+  ['subtypes', 'subtype IN (SELECT value FROM json_each(:subtypes))'],
+  ['locations', 'location IN (SELECT value FROM json_each(:locations))'],
+  ['minprice', 'price >= :minprice'],
+  ['maxprice', 'price <= :maxprice'],
+  ['minsize', 'size >= :minsize'],
+  ['maxsize', 'size <= :maxsize'],
 ];
 
 function pick<F extends RecordField>(
@@ -135,30 +136,38 @@ export function registerListings({ app, db, absoluteFor }: ResourceContext): voi
   const byId = db.prepare<[number], ListingRow>(`${listingSelect} WHERE l.id = ?`);
 
   // One statement per shape of search (which criteria are on), built from fixed fragments;
-  // every value is bound. Equality on purpose and category lets the index give the order.
+  // every value is bound. The page of ids comes from the covering index alone (equality on
+  // purpose and category lets it give the order too); only the page's own rows are read.
   const searchStatements = new Map<string, Statement<SearchValues, ListingRow>>();
-  const search = (criteria: SearchCriteria): ListingRow[] => {
-    const active = searchFragments.filter(([name]) => {
-      const value = criteria[name];
-      return Array.isArray(value) ? value.length > 0 : value !== 0;
-    });
+  const statementFor = (active: readonly [SearchCriterion, string][]) => {
     const key = active.map(([name]) => name).join(',');
     let statement = searchStatements.get(key);
     if (!statement) {
       statement = db.prepare<SearchValues, ListingRow>(
         `${listingSelect}
-          WHERE l.beds >= :beds ${active.map(([, sql]) => `AND ${sql}`).join(' ')}
-          ORDER BY l.listed_on DESC, l.id DESC
-          LIMIT :limit OFFSET :offset`,
+          JOIN (SELECT id FROM listing
+                  WHERE beds >= :beds ${active.map(([, sql]) => `AND ${sql}`).join(' ')}
+                  ORDER BY listed_on DESC, id DESC
+                  LIMIT :limit OFFSET :offset) page ON page.id = l.id
+          ORDER BY l.listed_on DESC, l.id DESC`,
       );
       searchStatements.set(key, statement);
     }
+    return statement;
+  };
+  // Agents run the same few searches again and again; a write anywhere clears what is kept.
+  const answers = createAnswerCache<ListingRow[]>(db, 1000);
+  const search = (criteria: SearchCriteria): ListingRow[] => {
+    const active = searchFragments.filter(([name]) => {
+      const value = criteria[name];
+      return Array.isArray(value) ? value.length > 0 : value !== 0;
+    });
     const values: SearchValues = { beds: criteria.beds, limit: pageSize, offset: criteria.offset };
     for (const [name] of active) {
       const value = criteria[name];
       values[name] = Array.isArray(value) ? JSON.stringify(value) : value;
     }
-    return statement.all(values);
+    return answers.get(JSON.stringify(values), () => statementFor(active).all(values));
   };
 
   app.post(api.searchexclusive.path, (request) => {
