@@ -104,7 +104,7 @@ export class StartRefused extends Error {}
 
 /** What a database from before them gets at start, its rows kept. */
 const addedAtStart: { tables: readonly string[]; columns: Readonly<Record<string, string[]>> } = {
-  tables: ['login_wait', 'deletion_request'],
+  tables: ['login_wait', 'deletion_request', 'photo'],
   columns: { device: ['platform'] },
 };
 

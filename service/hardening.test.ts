@@ -937,11 +937,11 @@ describe('start-up', () => {
     }
   });
 
-  it('serves a database written before devices had a platform or logins a wait, keeping its rows', async () => {
+  it('serves a database written before devices had a platform, logins a wait or listings photos, keeping its rows', async () => {
     const path = join(folder, 'earlier.sqlite');
     demo(path);
     const earlier = new Database(path);
-    earlier.exec(`DROP TABLE login_wait; ALTER TABLE device DROP COLUMN platform;
+    earlier.exec(`DROP TABLE login_wait; DROP TABLE photo; ALTER TABLE device DROP COLUMN platform;
       INSERT INTO device (uuid, cobroker_id, cordova, model, dname, dversion, dtoken, updated_at)
       VALUES ('old', NULL, '7.0.0', 'Pixel 6', 'Old', '13', 't', '2026-01-01')`);
     earlier.close();
@@ -959,6 +959,7 @@ describe('start-up', () => {
     }
     const reader = new Database(path, { readonly: true });
     expect(reader.prepare('SELECT count(*) AS n FROM login_wait').get()).toEqual({ n: 0 });
+    expect(reader.prepare('SELECT count(*) AS n FROM photo').get()).toEqual({ n: 0 });
     expect(reader.prepare('SELECT uuid, model, platform FROM device ORDER BY uuid').all()).toEqual([
       { uuid: 'new', model: 'iPhone', platform: 'iOS' },
       { uuid: 'old', model: 'Pixel 6', platform: null },

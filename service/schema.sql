@@ -148,6 +148,12 @@ CREATE TABLE picture (
   svg  TEXT NOT NULL
 );
 
+-- The photos of listings, projects and news, as JPEG files (the agents' portraits are pictures).
+CREATE TABLE photo (
+  path TEXT PRIMARY KEY,                      -- under /media/
+  jpeg BLOB NOT NULL
+);
+
 -- Login failures of the phones and client addresses that must wait before their next attempt
 -- (the others are kept in memory only). Times in milliseconds since 1970.
 CREATE TABLE login_wait (

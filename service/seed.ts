@@ -14,8 +14,9 @@ import {
 } from './demo-data';
 import type { ScryptParams } from './hash-pool';
 import { portraitSvg, sceneSvg } from './pictures';
+import { jpegsOf } from './raster';
 
-/** Keeps one picture, served under `/media/<path>`. */
+/** Keeps one picture (or photo, drawn as a picture), served under `/media/<path>`. */
 type AddPicture = (path: string, svg: string) => void;
 
 const categoryHue: Readonly<Record<number, number>> = {
@@ -44,13 +45,13 @@ function seedAgents(db: Db, addPicture: AddPicture): void {
   }
 }
 
-function seedNews(db: Db, now: Date, addPicture: AddPicture): void {
+function seedNews(db: Db, now: Date, addPhoto: AddPicture): void {
   const news = db.prepare(
     'INSERT INTO news (id, title, posted_on, image, body) VALUES (?, ?, ?, ?, ?)',
   );
   for (const row of newsRows(now)) {
-    const path = `news/${row.id}.svg`;
-    addPicture(
+    const path = `news/${row.id}.jpg`;
+    addPhoto(
       path,
       sceneSvg({
         caption: row.title.replace(/<[^>]*>/g, ''),
@@ -63,7 +64,7 @@ function seedNews(db: Db, now: Date, addPicture: AddPicture): void {
   }
 }
 
-function seedProjects(db: Db, addPicture: AddPicture): void {
+function seedProjects(db: Db, addPhoto: AddPicture): void {
   const project = db.prepare(
     `INSERT INTO project (region, position, slug, title, location, district, type, tenure, total_units,
        unit_mix, summary, agent_name, agent_cea, agent_phone)
@@ -90,8 +91,8 @@ function seedProjects(db: Db, addPicture: AddPicture): void {
       row.agent.phone,
     );
     ['Facade', 'Clubhouse', 'Show flat'].forEach((view, position) => {
-      const path = `projects/${row.slug}-${position + 1}.svg`;
-      addPicture(
+      const path = `projects/${row.slug}-${position + 1}.jpg`;
+      addPhoto(
         path,
         sceneSvg({
           caption: row.title,
@@ -106,12 +107,12 @@ function seedProjects(db: Db, addPicture: AddPicture): void {
   });
 }
 
-/** The pictures the listings share: each category's views, in two variants. */
-function seedListingPictures(addPicture: AddPicture): void {
+/** The photos the listings share: each category's views, in two variants. */
+function seedListingPhotos(addPhoto: AddPicture): void {
   for (const category of [21, 22, 23, 24, 25]) {
     listingPictureViews.forEach((view, viewIndex) => {
       for (const variant of [0, 1]) {
-        addPicture(
+        addPhoto(
           listingPicturePath(category, viewIndex, variant),
           sceneSvg({
             caption: view,
@@ -220,15 +221,20 @@ export interface SeedParts {
 /** Writes every demo record into a database holding today's empty schema, in one transaction. */
 export function seed(db: Db, { now, listingCount, scryptCost, hashPassword }: SeedParts): void {
   const picture = db.prepare('INSERT INTO picture (path, svg) VALUES (?, ?)');
+  const photo = db.prepare('INSERT INTO photo (path, jpeg) VALUES (?, ?)');
   const addPicture: AddPicture = (path, svg) => picture.run(path, svg);
+  const photos: [path: string, svg: string][] = [];
+  const addPhoto: AddPicture = (path, svg) => photos.push([path, svg]);
   db.transaction(() => {
     seedAgents(db, addPicture);
-    seedNews(db, now, addPicture);
-    seedProjects(db, addPicture);
-    seedListingPictures(addPicture);
+    seedNews(db, now, addPhoto);
+    seedProjects(db, addPhoto);
+    seedListingPhotos(addPhoto);
     seedListings(db, now, listingCount);
     const mainId = seedAccounts(db, now, (password) => hashPassword(password, scryptCost));
     seedTransactions(db, now, mainId);
     seedMessages(db, now, mainId);
+    const files = jpegsOf(photos.map(([, svg]) => svg));
+    photos.forEach(([path], index) => photo.run(path, files[index]));
   })();
 }
