@@ -9,16 +9,15 @@ export interface AnswerCache<T> {
 
 /** At most `capacity` values, the least recently used dropped first. */
 export function createAnswerCache<T>(db: Db, capacity: number): AnswerCache<T> {
-  const version = db
-    .prepare<[], { data_version: number; changes: number }>(
-      'SELECT data_version, total_changes() AS changes FROM pragma_data_version()',
-    )
-    .raw();
+  const version = db.prepare<[], { data_version: number; changes: number }>(
+    'SELECT data_version, total_changes() AS changes FROM pragma_data_version()',
+  );
   const entries = new Map<string, T>();
   let seen = '';
   return {
     get(key, work) {
-      const now = (version.get() as unknown as number[]).join(':');
+      const row = version.get();
+      const now = `${row?.data_version ?? 0}:${row?.changes ?? 0}`;
       if (now !== seen) {
         entries.clear();
         seen = now;
