@@ -155,9 +155,10 @@ export function registerListings({ app, db, absoluteFor }: ResourceContext): voi
     }
     return statement;
   };
-  // Agents run the same few searches again and again; a write anywhere clears what is kept.
-  const answers = createAnswerCache<ListingRow[]>(db, 1000);
-  const search = (criteria: SearchCriteria): ListingRow[] => {
+  // Agents run the same few searches again and again; a write anywhere clears what is kept: the
+  // rows of a page, and its answer as sent for each public address it was asked on.
+  const answers = createAnswerCache<{ rows: ListingRow[]; sent: Map<string, string> }>(db, 1000);
+  const search = (criteria: SearchCriteria) => {
     const active = searchFragments.filter(([name]) => {
       const value = criteria[name];
       return Array.isArray(value) ? value.length > 0 : value !== 0;
@@ -167,13 +168,16 @@ export function registerListings({ app, db, absoluteFor }: ResourceContext): voi
       const value = criteria[name];
       values[name] = Array.isArray(value) ? JSON.stringify(value) : value;
     }
-    return answers.get(JSON.stringify(values), () => statementFor(active).all(values));
+    return answers.get(JSON.stringify(values), () => ({
+      rows: statementFor(active).all(values),
+      sent: new Map(),
+    }));
   };
 
-  app.post(api.searchexclusive.path, (request) => {
+  app.post(api.searchexclusive.path, (request, reply) => {
     const fields = readFields(request.body, api.searchexclusive, requestLimits);
     const page = Math.max(1, wholeNumber(fields.pagenumber, 'pagenumber'));
-    const rows = search({
+    const kept = search({
       stype: wholeNumber(fields.stype, 'stype'),
       cat: wholeNumber(fields.cat, 'cat'),
       subtypes: codeList(fields.proptype, 'proptype'),
@@ -186,9 +190,13 @@ export function registerListings({ app, db, absoluteFor }: ResourceContext): voi
       offset: Math.min(page - 1, 1e9) * pageSize,
     });
     const absolute = absoluteFor(request);
-    return {
-      result: rows.map((row) => found(row, absolute)),
-    };
+    const base = absolute('/') ?? '';
+    let text = kept.sent.get(base);
+    if (text === undefined) {
+      text = JSON.stringify({ result: kept.rows.map((row) => found(row, absolute)) });
+      kept.sent.set(base, text);
+    }
+    return reply.type('application/json; charset=utf-8').send(text);
   });
 
   app.post(api.getpropertyinfo.path, (request) => {
