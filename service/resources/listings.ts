@@ -194,7 +194,7 @@ export function registerListings({ app, db, absoluteFor }: ResourceContext): voi
     let text = kept.sent.get(base);
     if (text === undefined) {
       text = JSON.stringify({ result: kept.rows.map((row) => found(row, absolute)) });
-      // A loopback request names its own port, so the addresses are bounded, not the entries.
+      // A loopback request may name any port, so only a few addresses are kept per page.
       if (kept.sent.size < 4) kept.sent.set(base, text);
     }
     return reply.type('application/json; charset=utf-8').send(text);
