@@ -11,10 +11,12 @@ import { promisify } from 'node:util';
 import { paths } from '../src/protocol';
 import { createDemoDatabase } from '../service/db';
 import { createServer } from '../service/server';
-import type { Row } from './table';
+import { median, met, spread, type Row } from './table';
 
 const connections = 10;
 const durationSeconds = 3;
+/** Rounds of every request in turn, so that each sees the same machine as its floor. */
+const rounds = Math.max(1, Math.min(7, Number(process.env.BENCH_RUNS ?? 3)));
 const run = promisify(execFile);
 const autocannonBin = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
 
@@ -40,6 +42,7 @@ const searchFields = (criteria: Record<string, string>) =>
  */
 const ECHO_PATH = '/bench/echo';
 export const BASELINE_REQUEST = 'form POST echoed as JSON (baseline)';
+const NO_MATCH = 'searchexclusive, no match (HDB for sale over S$ 5 million)';
 
 const loads: [name: string, path: string, body: string][] = [
   [BASELINE_REQUEST, ECHO_PATH, searchFields({})],
@@ -57,6 +60,7 @@ const loads: [name: string, path: string, body: string][] = [
       pagenumber: '3',
     }),
   ],
+  [NO_MATCH, paths.searchexclusive, searchFields({ minprice: '5000000' })],
 ];
 
 interface Load {
@@ -90,6 +94,8 @@ async function autocannon(url: string, body: string, duration: number): Promise<
   return JSON.parse(stdout) as Load;
 }
 
+const LIST_LARGE = '100,000 listings';
+
 async function measure(dataSet: string, listingCount: number): Promise<string[][]> {
   const folder = mkdtempSync(join(tmpdir(), 'varizeva-bench-'));
   const dbPath = join(folder, 'bench.sqlite');
@@ -98,21 +104,28 @@ async function measure(dataSet: string, listingCount: number): Promise<string[][
   app.post(ECHO_PATH, (request) => ({ result: [request.body] }));
   try {
     const origin = await app.listen({ port: 0, host: '127.0.0.1' });
-    const rows: string[][] = [];
-    for (const [name, path, body] of loads) {
-      // A short untimed load first: the figures are of a warm server, not of its first requests.
-      await autocannon(origin + path, body, 1);
-      const result = await autocannon(origin + path, body, durationSeconds);
-      rows.push([
+    // A short untimed load first: the figures are of a warm server, not of its first requests.
+    for (const [, path, body] of loads) await autocannon(origin + path, body, 1);
+    const results = loads.map((): Load[] => []);
+    for (let round = 0; round < rounds; round += 1) {
+      for (const [index, [, path, body]] of loads.entries()) {
+        results[index]?.push(await autocannon(origin + path, body, durationSeconds));
+      }
+    }
+    return loads.map(([name], index) => {
+      const runs = results[index] ?? [];
+      const rate = spread(runs.map((result) => result.requests.average));
+      return [
         dataSet,
         name,
-        result.requests.average.toFixed(0),
-        result.latency.p50.toFixed(1),
-        result.latency.p99.toFixed(1),
-        String(result.errors + result.non2xx),
-      ]);
-    }
-    return rows;
+        rate.median.toFixed(0),
+        rate.min.toFixed(0),
+        rate.max.toFixed(0),
+        median(runs.map((result) => result.latency.p50)).toFixed(1),
+        median(runs.map((result) => result.latency.p99)).toFixed(1),
+        String(runs.reduce((sum, result) => sum + result.errors + result.non2xx, 0)),
+      ];
+    });
   } finally {
     await app.close();
     rmSync(folder, { recursive: true, force: true });
@@ -122,36 +135,53 @@ async function measure(dataSet: string, listingCount: number): Promise<string[][
 /** A header row, then one row per data set and request. */
 export async function runServiceBench(): Promise<string[][]> {
   return [
-    ['data set', 'request', 'req/s', 'p50 ms', 'p99 ms', 'errors'],
+    ['data set', 'request', 'req/s', 'min', 'max', 'p50 ms', 'p99 ms', 'errors'],
     ...(await measure('demo (300 listings)', 300)),
-    ...(await measure('100,000 listings', 100_000)),
+    ...(await measure(LIST_LARGE, 100_000)),
   ];
 }
+
+/** What a search at 100,000 listings must reach beside the echo, and a search that finds nothing. */
+const SEARCH_FLOOR_RATIO = 0.5;
+const NO_MATCH_P50_MS = 2;
 
 /** The service's table as bench rows, each request beside the same data set's echo. */
 export function serviceRows(table: string[][]): Row[] {
   const [, ...rows] = table;
   const rate = (row: string[]) => Number(row[2]);
   const figures = (row: string[]) =>
-    `${row[2]} req/s, p50 ${row[3]} / p99 ${row[4]} ms${row[5] === '0' ? '' : `, ${row[5]} errors`}`;
+    `${row[2]} (${row[3]}–${row[4]}) req/s, p50 ${row[5]} / p99 ${row[6]} ms` +
+    (row[7] === '0' ? '' : `, ${row[7]} errors`);
   const out: Row[] = [];
   for (const row of rows) {
     if (row[1] === BASELINE_REQUEST) continue;
     const base = rows.find((other) => other[0] === row[0] && other[1] === BASELINE_REQUEST);
+    const ratio = base ? rate(row) / rate(base) : NaN;
+    const targeted = row[0] === LIST_LARGE && row[1]?.startsWith('searchexclusive');
+    const noMatch = targeted && row[1] === NO_MATCH;
+    const target = !targeted
+      ? 'figure'
+      : `≥ ${SEARCH_FLOOR_RATIO}x req/s` + (noMatch ? `, p50 < ${NO_MATCH_P50_MS} ms` : '');
+    const ok =
+      ratio >= SEARCH_FLOOR_RATIO &&
+      (!noMatch || Number(row[5]) < NO_MATCH_P50_MS) &&
+      row[7] === '0';
     out.push([
       `service, ${row[0]}: ${row[1]}`,
       figures(row),
       base ? figures(base) : '—',
-      base ? `${(rate(row) / rate(base)).toFixed(2)}x req/s` : '',
-      'figure',
-      '',
+      base ? `${ratio.toFixed(2)}x req/s` : '',
+      target,
+      targeted ? met(ok) : '',
     ]);
   }
   return out;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  console.log(`Local service, ${connections} connections, ${durationSeconds} s per request:`);
+  console.log(
+    `Local service, ${connections} connections, ${rounds} rounds of ${durationSeconds} s per request:`,
+  );
   const rows = await runServiceBench();
   const widths =
     rows[0]?.map((_cell, column) => Math.max(...rows.map((row) => (row[column] ?? '').length))) ??

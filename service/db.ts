@@ -11,21 +11,9 @@ import {
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { categoryNames, isoDate } from './codes';
-import {
-  agents,
-  demoAccounts,
-  listingPicturePath,
-  listingPictureViews,
-  listingRows,
-  messageRows,
-  newsRows,
-  projectRows,
-  transactionRows,
-} from './demo-data';
 import type { HashPool, ScryptParams } from './hash-pool';
 import type { Failures, WaitTable } from './throttle';
-import { portraitSvg, sceneSvg } from './pictures';
+import { seed } from './seed';
 
 export type Db = Database.Database;
 
@@ -116,7 +104,7 @@ export class StartRefused extends Error {}
 
 /** What a database from before them gets at start, its rows kept. */
 const addedAtStart: { tables: readonly string[]; columns: Readonly<Record<string, string[]>> } = {
-  tables: ['login_wait', 'deletion_request'],
+  tables: ['login_wait', 'deletion_request', 'photo'],
   columns: { device: ['platform'] },
 };
 
@@ -125,6 +113,8 @@ interface Shape {
   columns: Map<string, string[]>;
   /** The statements that make each table and its indexes. */
   statements: Map<string, string[]>;
+  /** Each index by name, with the statement that makes it. */
+  indexes: Map<string, string>;
 }
 let shape: Shape | undefined;
 
@@ -147,11 +137,13 @@ function schemaShape(): Shape {
       .all();
     const columns = new Map<string, string[]>();
     const statements = new Map<string, string[]>();
+    const indexes = new Map<string, string>();
     for (const row of rows) {
       if (row.type === 'table') columns.set(row.name, columnsOf(db, row.name));
+      if (row.type === 'index' && row.sql) indexes.set(row.name, row.sql);
       if (row.sql) statements.set(row.tbl_name, [...(statements.get(row.tbl_name) ?? []), row.sql]);
     }
-    shape = { columns, statements };
+    shape = { columns, statements, indexes };
     return shape;
   } finally {
     db.close();
@@ -263,9 +255,9 @@ export function openDatabase(path: string): Db {
 }
 
 /**
- * Brings a database written by an earlier version up to today's schema. Only tables and
- * nullable columns are added, so rows already there stay as they were and an earlier version
- * still reads the file.
+ * Brings a database written by an earlier version up to today's schema. Only tables, nullable
+ * columns and indexes are added or remade, so rows already there stay as they were and an
+ * earlier version still reads the file.
  */
 function upgrade(db: Db): void {
   const columns = columnsOf(db, 'device');
@@ -277,6 +269,18 @@ function upgrade(db: Db): void {
     if (present.get(table)?.n !== 0) continue;
     db.transaction(() => {
       for (const sql of schemaShape().statements.get(table) ?? []) db.exec(sql);
+    })();
+  }
+  // An index of today's schema that the file lacks, or holds in an earlier form, is made anew.
+  const index = db.prepare<[string], { sql: string | null }>(
+    "SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?",
+  );
+  for (const [name, sql] of schemaShape().indexes) {
+    const held = index.get(name);
+    if (held?.sql === sql) continue;
+    db.transaction(() => {
+      if (held) db.exec(`DROP INDEX ${JSON.stringify(name)}`);
+      db.exec(sql);
     })();
   }
 }
@@ -373,7 +377,12 @@ export function createDemoDatabase(path: string, options: SeedOptions = {}): voi
   configure(db);
   try {
     db.exec(readFileSync(schemaPath, 'utf8'));
-    seed(db, options.now ?? new Date(), options.listingCount ?? 300, options.scryptCost);
+    seed(db, {
+      now: options.now ?? new Date(),
+      listingCount: options.listingCount ?? 300,
+      scryptCost: options.scryptCost ?? scryptParams,
+      hashPassword,
+    });
   } finally {
     db.close();
   }
@@ -383,176 +392,4 @@ export function ensureDatabase(path: string): boolean {
   if (existsSync(path)) return false;
   createDemoDatabase(path);
   return true;
-}
-
-const categoryHue: Readonly<Record<number, number>> = {
-  21: 200,
-  22: 225,
-  23: 150,
-  24: 30,
-  25: 280,
-};
-const categoryKind: Readonly<Record<number, 'towers' | 'houses' | 'warehouse'>> = {
-  21: 'towers',
-  22: 'towers',
-  23: 'houses',
-  24: 'towers',
-  25: 'warehouse',
-};
-
-function seed(db: Db, now: Date, listingCount: number, scryptCost = scryptParams): void {
-  const picture = db.prepare('INSERT INTO picture (path, svg) VALUES (?, ?)');
-  const run = db.transaction(() => {
-    const agent = db.prepare(
-      'INSERT INTO agent (id, name, title, regno, phone, email, photo) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    for (const row of agents) {
-      const path = `agents/${row.id}.svg`;
-      picture.run(path, portraitSvg(row.name, (row.id * 47) % 360));
-      agent.run(row.id, row.name, row.title, row.regno, row.phone, row.email, `/media/${path}`);
-    }
-
-    const news = db.prepare(
-      'INSERT INTO news (id, title, posted_on, image, body) VALUES (?, ?, ?, ?, ?)',
-    );
-    for (const row of newsRows(now)) {
-      const path = `news/${row.id}.svg`;
-      picture.run(
-        path,
-        sceneSvg({
-          caption: row.title.replace(/<[^>]*>/g, ''),
-          subcaption: 'Domivar Latest',
-          hue: (row.id * 29) % 360,
-          seed: row.id,
-        }),
-      );
-      news.run(row.id, row.title, row.postedOn, `/media/${path}`, row.body);
-    }
-
-    const project = db.prepare(
-      `INSERT INTO project (region, position, slug, title, location, district, type, tenure, total_units,
-         unit_mix, summary, agent_name, agent_cea, agent_phone)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const projectImage = db.prepare(
-      'INSERT INTO project_image (project_id, position, url) VALUES (?, ?, ?)',
-    );
-    projectRows().forEach((row, index) => {
-      const { lastInsertRowid } = project.run(
-        row.region,
-        index,
-        row.slug,
-        row.title,
-        row.location,
-        row.district,
-        row.type,
-        row.tenure,
-        row.totalUnits,
-        row.unitMix,
-        row.summary,
-        row.agent.name,
-        row.agent.regno,
-        row.agent.phone,
-      );
-      ['Facade', 'Clubhouse', 'Show flat'].forEach((view, position) => {
-        const path = `projects/${row.slug}-${position + 1}.svg`;
-        picture.run(
-          path,
-          sceneSvg({
-            caption: row.title,
-            subcaption: view,
-            hue: (index * 37 + position * 15) % 360,
-            seed: index * 10 + position,
-            kind: position === 2 ? 'interior' : row.type === 'Industrial' ? 'warehouse' : 'towers',
-          }),
-        );
-        projectImage.run(lastInsertRowid, position, `/media/${path}`);
-      });
-    });
-
-    for (const category of [21, 22, 23, 24, 25]) {
-      listingPictureViews.forEach((view, viewIndex) => {
-        for (const variant of [0, 1]) {
-          picture.run(
-            listingPicturePath(category, viewIndex, variant),
-            sceneSvg({
-              caption: view,
-              subcaption: categoryNames[category] ?? '',
-              hue: ((categoryHue[category] ?? 0) + variant * 25) % 360,
-              seed: category * 100 + viewIndex * 10 + variant,
-              kind: viewIndex === 2 ? (categoryKind[category] ?? 'towers') : 'interior',
-            }),
-          );
-        }
-      });
-    }
-    const listing = db.prepare(
-      `INSERT INTO listing (id, purpose, category, subtype, location, address, price, size, tenure, beds, baths,
-         agent_id, photo1, photo2, photo3, facilities, fixture, space, feature, listed_on)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const json = (value: Record<string, number> | null): string | null =>
-      value ? JSON.stringify(value) : null;
-    for (const row of listingRows(now, listingCount)) {
-      listing.run(
-        row.id,
-        row.purpose,
-        row.category,
-        row.subtype,
-        row.location,
-        row.address,
-        row.price,
-        row.size,
-        row.tenure,
-        row.beds,
-        row.baths,
-        row.agentId,
-        ...row.photos,
-        json(row.facilities),
-        json(row.fixture),
-        json(row.space),
-        json(row.feature),
-        row.listedOn,
-      );
-    }
-
-    const cobroker = db.prepare(
-      'INSERT INTO cobroker (name, email, phone, password_hash) VALUES (?, ?, ?, ?)',
-    );
-    const access = db.prepare('INSERT INTO access_request (phone, requested_on) VALUES (?, ?)');
-    const ids: number[] = [];
-    for (const account of [demoAccounts.main, demoAccounts.second]) {
-      const { lastInsertRowid } = cobroker.run(
-        account.name,
-        account.email,
-        account.phone,
-        hashPassword(account.password, scryptCost),
-      );
-      ids.push(Number(lastInsertRowid));
-      access.run(account.phone, isoDate(now));
-    }
-    const mainId = ids[0];
-    const transaction = db.prepare(
-      `INSERT INTO cobroke_transaction (cobroker_id, address, amount, paid_on, cheque_no, remarks, agent_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const row of transactionRows(now)) {
-      transaction.run(
-        mainId,
-        row.address,
-        row.amountCents,
-        row.paidOn,
-        row.chequeNo,
-        row.remarks,
-        row.agentId,
-      );
-    }
-    const message = db.prepare(
-      'INSERT INTO message (cobroker_id, title, body, sent_on, is_read) VALUES (?, ?, ?, ?, ?)',
-    );
-    for (const row of messageRows(now)) {
-      message.run(mainId, row.title, row.body, row.sentOn, row.isRead ? 1 : 0);
-    }
-  });
-  run();
 }

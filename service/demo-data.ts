@@ -339,11 +339,11 @@ export interface ListingRow {
   listedOn: string;
 }
 
-/** Pictures shared by the listings: three views for each category, kept in the picture table. */
+/** Photos shared by the listings: three views for each category, kept in the photo table. */
 export const listingPictureViews = ['Living room', 'Kitchen', 'Exterior'] as const;
 
 export function listingPicturePath(category: number, view: number, variant: number): string {
-  return `listings/c${category}-v${view}-${variant}.svg`;
+  return `listings/c${category}-v${view}-${variant}.jpg`;
 }
 
 const condoNames = [

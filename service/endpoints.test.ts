@@ -1,4 +1,5 @@
 // @vitest-environment node
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ACCOUNT_DELETION_REQUEST, api, paths, type EndpointName } from '../src/protocol';
 import { demoAccounts } from './demo-data';
@@ -22,7 +23,9 @@ afterAll(async () => {
 
 type Row = Record<string, unknown>;
 const date = /^\d{1,2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4}$/;
-const mediaUrl = /^http:\/\/127\.0\.0\.1:\d+\/media\/.+\.svg$/;
+/** A photo (a listing's, a project's, an article's); the agents' portraits are drawings. */
+const mediaUrl = /^http:\/\/127\.0\.0\.1:\d+\/media\/.+\.jpg$/;
+const portraitUrl = /^http:\/\/127\.0\.0\.1:\d+\/media\/agents\/\d+\.svg$/;
 
 async function result(name: EndpointName, fields: Record<string, string> = {}): Promise<Row[]> {
   const answer = await service.post(paths[name], fields);
@@ -50,10 +53,10 @@ describe('news', () => {
       expect(record.msgimg).toMatch(mediaUrl);
     }
     const picture = await get(String(records[0]?.msgimg));
-    expect(picture.headers.get('content-type')).toBe('image/svg+xml');
-    const svg = await picture.text();
-    expect(svg).toMatch(/^<svg [^>]*width="800" height="600" viewBox="0 0 800 600"/);
-    expect(svg).not.toContain('preserveAspectRatio="none"');
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
+    const file = Buffer.from(await picture.arrayBuffer());
+    expect(await sharp(file).metadata()).toMatchObject({ format: 'jpeg', width: 800, height: 600 });
+    expect(file.length).toBeLessThan(40 * 1024);
   });
 
   it('answers an article with a rich-text body, and nothing for an unknown one', async () => {
@@ -345,7 +348,7 @@ describe('transactions and messages', () => {
     for (const record of records) {
       expect(record.cobrokeamt).toMatch(/^S\$ [\d,]+\.\d{2}$/);
       expect(record.paymentdate).toMatch(date);
-      expect(record.dvagentphoto).toMatch(mediaUrl);
+      expect(record.dvagentphoto).toMatch(portraitUrl);
       expect(Object.keys(record).sort()).toEqual([
         'chequeno',
         'cobrokeamt',

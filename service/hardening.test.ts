@@ -937,11 +937,11 @@ describe('start-up', () => {
     }
   });
 
-  it('serves a database written before devices had a platform or logins a wait, keeping its rows', async () => {
+  it('serves a database written before devices had a platform, logins a wait or listings photos, keeping its rows', async () => {
     const path = join(folder, 'earlier.sqlite');
     demo(path);
     const earlier = new Database(path);
-    earlier.exec(`DROP TABLE login_wait; ALTER TABLE device DROP COLUMN platform;
+    earlier.exec(`DROP TABLE login_wait; DROP TABLE photo; ALTER TABLE device DROP COLUMN platform;
       INSERT INTO device (uuid, cobroker_id, cordova, model, dname, dversion, dtoken, updated_at)
       VALUES ('old', NULL, '7.0.0', 'Pixel 6', 'Old', '13', 't', '2026-01-01')`);
     earlier.close();
@@ -959,9 +959,56 @@ describe('start-up', () => {
     }
     const reader = new Database(path, { readonly: true });
     expect(reader.prepare('SELECT count(*) AS n FROM login_wait').get()).toEqual({ n: 0 });
+    expect(reader.prepare('SELECT count(*) AS n FROM photo').get()).toEqual({ n: 0 });
     expect(reader.prepare('SELECT uuid, model, platform FROM device ORDER BY uuid').all()).toEqual([
       { uuid: 'new', model: 'iPhone', platform: 'iOS' },
       { uuid: 'old', model: 'Pixel 6', platform: null },
+    ]);
+    reader.close();
+  });
+
+  it('remakes the search index of a database written before it covered every criterion', async () => {
+    const path = join(folder, 'narrow-index.sqlite');
+    demo(path);
+    const earlier = new Database(path);
+    earlier.exec(`DROP INDEX listing_search;
+      CREATE INDEX listing_search ON listing (purpose, category, listed_on DESC, id DESC)`);
+    const fresh = earlier
+      .prepare<[], { id: number }>(
+        'SELECT id FROM listing WHERE purpose = 1 AND category = 21 ORDER BY listed_on DESC, id DESC LIMIT 10',
+      )
+      .all()
+      .map((row) => row.id);
+    earlier.close();
+    const app = await createServer({ dbPath: path });
+    try {
+      const origin = (await app.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '');
+      const answer = await fetch(origin + paths.searchexclusive, {
+        method: 'POST',
+        headers: formHeaders,
+        body: 'stype=1&cat=21&proptype=0&location=0&minprice=0&maxprice=0&minsize=0&maxsize=0&beds=0&pagenumber=1&clientid=',
+      });
+      const { result } = (await answer.json()) as { result: { exclusivenumber: number }[] };
+      expect(result.map((record) => record.exclusivenumber)).toEqual(fresh);
+    } finally {
+      await app.close();
+    }
+    const reader = new Database(path, { readonly: true });
+    const columns = reader
+      .prepare<[], { name: string | null; key: number }>("PRAGMA index_xinfo('listing_search')")
+      .all()
+      .filter((column) => column.key === 1)
+      .map((column) => column.name);
+    expect(columns).toEqual([
+      'purpose',
+      'category',
+      'listed_on',
+      'id',
+      'beds',
+      'subtype',
+      'location',
+      'price',
+      'size',
     ]);
     reader.close();
   });

@@ -28,6 +28,7 @@ export function registerPages(app: FastifyInstance, db: Db): void {
     'SELECT url FROM project_image WHERE project_id = ? ORDER BY position LIMIT 1',
   );
   const picture = db.prepare<[string], { svg: string }>('SELECT svg FROM picture WHERE path = ?');
+  const photo = db.prepare<[string], { jpeg: Buffer }>('SELECT jpeg FROM photo WHERE path = ?');
 
   const html = { 'content-type': 'text/html; charset=utf-8' };
   app.get('/advantage/', (_request, reply) => {
@@ -111,16 +112,20 @@ ${image ? `<img src="${escape(image.url)}" alt="${escape(String(row.title))}" wi
   });
 
   app.get<{ Params: { '*': string } }>('/media/*', (request, reply) => {
-    const row = picture.get(request.params['*']);
-    if (!row) return reply.code(404).send({ error: 'no such picture' });
+    const path = request.params['*'];
+    const jpeg = photo.get(path)?.jpeg;
+    const svg = jpeg === undefined ? picture.get(path)?.svg : undefined;
+    if (jpeg === undefined && svg === undefined) {
+      return reply.code(404).send({ error: 'no such picture' });
+    }
     return reply
       .headers({
-        'content-type': 'image/svg+xml',
+        'content-type': jpeg === undefined ? 'image/svg+xml' : 'image/jpeg',
         'cache-control': 'public, max-age=86400',
         'x-content-type-options': 'nosniff',
         // Our pictures carry no script; the policy keeps it that way if one is opened directly.
         'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
       })
-      .send(row.svg);
+      .send(jpeg ?? svg);
   });
 }

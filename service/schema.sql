@@ -84,7 +84,9 @@ CREATE TABLE listing (
   listed_on  TEXT NOT NULL
 );
 
-CREATE INDEX listing_search ON listing (purpose, category, listed_on DESC, id DESC);
+-- Covers every search criterion, so that a page of ids is found in the index alone.
+CREATE INDEX listing_search ON listing
+  (purpose, category, listed_on DESC, id DESC, beds, subtype, location, price, size);
 CREATE INDEX listing_newest ON listing (listed_on DESC, id DESC);
 
 CREATE TABLE cobroke_transaction (
@@ -144,6 +146,12 @@ CREATE TABLE deletion_request (
 CREATE TABLE picture (
   path TEXT PRIMARY KEY,                      -- under /media/
   svg  TEXT NOT NULL
+);
+
+-- The photos of listings, projects and news, as JPEG files (the agents' portraits are pictures).
+CREATE TABLE photo (
+  path TEXT PRIMARY KEY,                      -- under /media/
+  jpeg BLOB NOT NULL
 );
 
 -- Login failures of the phones and client addresses that must wait before their next attempt

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { paths } from '../src/protocol/endpoints';
 import { categoryNames, displayPrice, subtypeNames } from './codes';
@@ -150,6 +151,30 @@ describe('searchexclusive', () => {
 
   it('answers a page far past the end with an empty result', async () => {
     expect(await page({ stype: '1', cat: '21' }, 999)).toEqual([]);
+  });
+
+  it('answers a search again after another connection changed the listings', async () => {
+    const criteria = { stype: '1', cat: '21' };
+    const before = (await page(criteria, 1)).map((record) => record.exclusivenumber);
+    const writer = new Database(service.dbPath);
+    try {
+      writer
+        .prepare(
+          `INSERT INTO listing (id, purpose, category, subtype, location, address, price, size, tenure,
+             beds, baths, agent_id, listed_on)
+           SELECT 999999, purpose, category, subtype, location, address, price, size, tenure, beds,
+             baths, agent_id, '2999-01-01' FROM listing WHERE id = ?`,
+        )
+        .run(before[0]);
+      expect((await page(criteria, 1)).map((record) => record.exclusivenumber)).toEqual([
+        999999,
+        ...before.slice(0, 9),
+      ]);
+      writer.prepare('DELETE FROM listing WHERE id = 999999').run();
+      expect((await page(criteria, 1)).map((record) => record.exclusivenumber)).toEqual(before);
+    } finally {
+      writer.close();
+    }
   });
 
   it('sends each record with display texts for price, category and sub-type', async () => {

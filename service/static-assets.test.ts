@@ -15,6 +15,8 @@ let folder: string;
 let staticDir: string;
 let app: FastifyInstance;
 let origin: string;
+/** A whole second, which a file's time keeps exactly when it is set again. */
+const built = new Date('2026-12-20T08:00:00Z');
 const script = `export const rows = [${'"a result row", '.repeat(400)}];\n`;
 const page = `<!doctype html><title>Domivar Varizeva</title><style>.bar{color:#123}</style>${'<section hidden></section>'.repeat(22)}`;
 
@@ -24,6 +26,10 @@ beforeAll(async () => {
   mkdirSync(join(staticDir, 'assets'), { recursive: true });
   writeFileSync(join(staticDir, 'index.html'), page);
   writeFileSync(join(staticDir, 'assets', 'index-Ab12_cd.js'), script);
+  utimesSync(join(staticDir, 'assets', 'index-Ab12_cd.js'), built, built);
+  // Asked for by one test only, so that nothing before it has had it compressed.
+  writeFileSync(join(staticDir, 'assets', 'chunk-Ef56.js'), script);
+  utimesSync(join(staticDir, 'assets', 'chunk-Ef56.js'), built, built);
   writeFileSync(join(staticDir, 'assets', 'logo-99xy.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(folder, 'secret.txt'), 'not for the web');
   const dbPath = join(folder, 'test.sqlite');
@@ -100,6 +106,37 @@ describe('hashed assets', () => {
       expect(answer.body.toString()).not.toContain('not for the web');
     },
   );
+});
+
+describe('compression', () => {
+  it('is done when the service starts, so that a first request takes what was made then', async () => {
+    // The same size and time, other bytes: only a body made before this change says "row".
+    const file = join(staticDir, 'assets', 'chunk-Ef56.js');
+    writeFileSync(file, script.replaceAll('row', 'ROW'));
+    utimesSync(file, built, built);
+    try {
+      for (const accept of ['br', 'gzip']) {
+        const sent = decode(await get('/assets/chunk-Ef56.js', accept));
+        expect(sent.slice(0, 40)).toBe(script.slice(0, 40));
+      }
+    } finally {
+      writeFileSync(file, script);
+      utimesSync(file, built, built);
+    }
+  });
+
+  it('is done again for a file rebuilt while the service runs', async () => {
+    const file = join(staticDir, 'assets', 'index-Ab12_cd.js');
+    const rebuilt = script.replace('a result row', 'another row');
+    writeFileSync(file, rebuilt);
+    try {
+      const sent = decode(await get('/assets/index-Ab12_cd.js', 'br'));
+      expect(sent.slice(0, 40)).toBe(rebuilt.slice(0, 40));
+    } finally {
+      writeFileSync(file, script);
+      utimesSync(file, built, built);
+    }
+  });
 });
 
 describe('the page', () => {

@@ -1,11 +1,14 @@
-// The built app's page and hashed assets, compressed once per file and encoding. A hashed asset
-// never changes under its name, so browsers may keep it for good; the page is checked each time.
+// The built app's page and hashed assets, compressed when the service starts, so that no request
+// waits for it (a file rebuilt while it runs is compressed once, on its first request). A hashed
+// asset never changes under its name, so browsers may keep it for good; the page is checked each
+// time.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const brotli = promisify(brotliCompress);
@@ -86,11 +89,25 @@ export function pageStyleHashes(staticDir: string): () => string[] {
   };
 }
 
-export function registerStaticAssets(app: FastifyInstance, staticDir: string): void {
+/** Bodies by file, shared by every server of the process: a second start compresses nothing. */
+const cache = new Map<string, Cached>();
+
+/** A body in the encoding named, at the highest level: paid once per file. */
+async function compressed(raw: Buffer, encoding: Exclude<Encoding, 'identity'>): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(raw, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 11,
+          [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+        },
+      })
+    : gzipAsync(raw, { level: 9 });
+}
+
+export async function registerStaticAssets(app: FastifyInstance, staticDir: string): Promise<void> {
   const page = join(staticDir, 'index.html');
   const assets = join(staticDir, 'assets');
   if (!existsSync(page) && !existsSync(assets)) return;
-  const cache = new Map<string, Cached>();
 
   async function body(file: string, encoding: Encoding): Promise<Buffer | undefined> {
     let info;
@@ -110,18 +127,22 @@ export function registerStaticAssets(app: FastifyInstance, staticDir: string): v
     const raw = entry.bodies.get('identity') ?? (await readFile(file));
     entry.bodies.set('identity', raw);
     if (encoding === 'identity') return raw;
-    const packed =
-      encoding === 'br'
-        ? await brotli(raw, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: 11,
-              [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-            },
-          })
-        : await gzipAsync(raw, { level: 9 });
+    const packed = await compressed(raw, encoding);
     entry.bodies.set(encoding, packed);
     return packed;
   }
+
+  // Every file that may be sent compressed, in both encodings, before the first request.
+  const names = existsSync(assets) ? await readdir(assets) : [];
+  const files = [
+    page,
+    ...names.filter((name) => ASSET_NAME.test(name)).map((name) => join(assets, name)),
+  ];
+  await Promise.all(
+    files
+      .filter((file) => COMPRESSIBLE.has(extname(file).toLowerCase()))
+      .flatMap((file) => [body(file, 'br'), body(file, 'gzip')]),
+  );
 
   async function send(
     request: FastifyRequest,
@@ -151,5 +172,25 @@ export function registerStaticAssets(app: FastifyInstance, staticDir: string): v
   });
   for (const path of ['/', '/index.html']) {
     app.get(path, (request, reply) => send(request, reply, page, REVALIDATE));
+  }
+}
+
+/** The built app: its page and assets as above, its other files as they are; or a hint to build it. */
+export async function serveApp(app: FastifyInstance, staticDir: string): Promise<void> {
+  await registerStaticAssets(app, staticDir);
+  if (existsSync(staticDir)) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: 'index.html',
+      wildcard: true,
+      dotfiles: 'ignore',
+    });
+  } else {
+    app.get('/', (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(`The app is not built: run "npx vite build" to create ${staticDir}.`),
+    );
   }
 }

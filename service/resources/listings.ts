@@ -2,6 +2,7 @@
 import type { Statement } from 'better-sqlite3';
 import { api, type Api } from '../../src/protocol/endpoints';
 import { categoryNames, displayPrice, subtypeNames } from '../codes';
+import { createAnswerCache } from '../answer-cache';
 import { codeList, readFields, wholeNumber, type FieldLimits } from '../form';
 import type { RecordFor, ResourceContext } from './context';
 
@@ -62,14 +63,14 @@ type SearchValues = Record<string, number | string>;
 
 /** Each criterion, off when 0 or an empty list, and the condition it adds when on. */
 const searchFragments: readonly [SearchCriterion, string][] = [
-  ['stype', 'l.purpose = :stype'],
-  ['cat', 'l.category = :cat'],
-  ['subtypes', 'l.subtype IN (SELECT value FROM json_each(:subtypes))'],
-  ['locations', 'l.location IN (SELECT value FROM json_each(:locations))'],
-  ['minprice', 'l.price >= :minprice'],
-  ['maxprice', 'l.price <= :maxprice'],
-  ['minsize', 'l.size >= :minsize'],
-  ['maxsize', 'l.size <= :maxsize'],
+  ['stype', 'purpose = :stype'],
+  ['cat', 'category = :cat'],
+  ['subtypes', 'subtype IN (SELECT value FROM json_each(:subtypes))'],
+  ['locations', 'location IN (SELECT value FROM json_each(:locations))'],
+  ['minprice', 'price >= :minprice'],
+  ['maxprice', 'price <= :maxprice'],
+  ['minsize', 'size >= :minsize'],
+  ['maxsize', 'size <= :maxsize'],
 ];
 
 function pick<F extends RecordField>(
@@ -114,36 +115,48 @@ export function registerListings({ app, db, absoluteFor }: ResourceContext): voi
   const byId = db.prepare<[number], ListingRow>(`${listingSelect} WHERE l.id = ?`);
 
   // One statement per shape of search (which criteria are on), built from fixed fragments;
-  // every value is bound. Equality on purpose and category lets the index give the order.
+  // every value is bound. The page of ids comes from the covering index alone (equality on
+  // purpose and category lets it give the order too); only the page's own rows are read.
   const searchStatements = new Map<string, Statement<SearchValues, ListingRow>>();
-  const search = (criteria: SearchCriteria): ListingRow[] => {
-    const active = searchFragments.filter(([name]) => {
-      const value = criteria[name];
-      return Array.isArray(value) ? value.length > 0 : value !== 0;
-    });
+  const statementFor = (active: readonly [SearchCriterion, string][]) => {
     const key = active.map(([name]) => name).join(',');
     let statement = searchStatements.get(key);
     if (!statement) {
       statement = db.prepare<SearchValues, ListingRow>(
         `${listingSelect}
-          WHERE l.beds >= :beds ${active.map(([, sql]) => `AND ${sql}`).join(' ')}
-          ORDER BY l.listed_on DESC, l.id DESC
-          LIMIT :limit OFFSET :offset`,
+          JOIN (SELECT id FROM listing
+                  WHERE beds >= :beds ${active.map(([, sql]) => `AND ${sql}`).join(' ')}
+                  ORDER BY listed_on DESC, id DESC
+                  LIMIT :limit OFFSET :offset) page ON page.id = l.id
+          ORDER BY l.listed_on DESC, l.id DESC`,
       );
       searchStatements.set(key, statement);
     }
+    return statement;
+  };
+  // Agents run the same few searches again and again; a write anywhere clears what is kept: the
+  // rows of a page, and its answer as sent for each public address it was asked on.
+  const answers = createAnswerCache<{ rows: ListingRow[]; sent: Map<string, string> }>(db, 1000);
+  const search = (criteria: SearchCriteria) => {
+    const active = searchFragments.filter(([name]) => {
+      const value = criteria[name];
+      return Array.isArray(value) ? value.length > 0 : value !== 0;
+    });
     const values: SearchValues = { beds: criteria.beds, limit: pageSize, offset: criteria.offset };
     for (const [name] of active) {
       const value = criteria[name];
       values[name] = Array.isArray(value) ? JSON.stringify(value) : value;
     }
-    return statement.all(values);
+    return answers.get(JSON.stringify(values), () => ({
+      rows: statementFor(active).all(values),
+      sent: new Map(),
+    }));
   };
 
-  app.post(api.searchexclusive.path, (request) => {
+  app.post(api.searchexclusive.path, (request, reply) => {
     const fields = readFields(request.body, api.searchexclusive, requestLimits);
     const page = Math.max(1, wholeNumber(fields.pagenumber, 'pagenumber'));
-    const rows = search({
+    const kept = search({
       stype: wholeNumber(fields.stype, 'stype'),
       cat: wholeNumber(fields.cat, 'cat'),
       subtypes: codeList(fields.proptype, 'proptype'),
@@ -156,9 +169,14 @@ export function registerListings({ app, db, absoluteFor }: ResourceContext): voi
       offset: Math.min(page - 1, 1e9) * pageSize,
     });
     const absolute = absoluteFor(request);
-    return {
-      result: rows.map((row) => found(row, absolute)),
-    };
+    const base = absolute('/') ?? '';
+    let text = kept.sent.get(base);
+    if (text === undefined) {
+      text = JSON.stringify({ result: kept.rows.map((row) => found(row, absolute)) });
+      // A loopback request may name any port, so only a few addresses are kept per page.
+      if (kept.sent.size < 4) kept.sent.set(base, text);
+    }
+    return reply.type('application/json; charset=utf-8').send(text);
   });
 
   app.post(api.getpropertyinfo.path, (request) => {
