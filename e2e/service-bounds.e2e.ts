@@ -5,6 +5,7 @@ import hostile from '../src/test-support/hostile-inputs.json' with { type: 'json
 import { demoAccounts } from '../service/demo-data';
 import { browserSuite, openApp, tab, type AppPage } from './support/harness';
 import { startLocalService } from './support/service';
+import { createLimits } from '../service/resources/context';
 import { paths } from '../src/protocol';
 
 const longText = hostile.texts.reduce((a, b) => (b.length > a.length ? b : a));
@@ -31,7 +32,10 @@ async function heights(app: AppPage, selector: string) {
 
 void describe('fixed parts and the page policy against the local service in Chromium', () => {
   const suite = browserSuite(async () => {
-    const service = await startLocalService();
+    // The guess limit's clock stands still, so that a wait it imposes never runs out however
+    // slowly the browser types the next guess.
+    const frozen = Date.now();
+    const service = await startLocalService({ limits: createLimits(() => frozen) });
     // The longest hostile text as the first local project's title and the newest listing's address.
     const db = new Database(service.dbPath);
     db.prepare(

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createDemoDatabase } from '../../service/db';
-import { createServer } from '../../service/server';
+import { createServer, type ServerOptions } from '../../service/server';
 import { seededAt } from '../../service/seeded-at';
 import { distDir } from './harness';
 import { apiBase } from '../../src/protocol';
@@ -22,7 +22,9 @@ export interface LocalService {
 }
 
 /** The built app and the local service on a fresh demo database, on a free loopback port. */
-export async function startLocalService(): Promise<LocalService> {
+export async function startLocalService(
+  options: Pick<ServerOptions, 'limits'> = {},
+): Promise<LocalService> {
   if (!existsSync(distDir)) throw new Error('dist/ is missing: run vite build first');
   const folder = mkdtempSync(join(tmpdir(), 'varizeva-e2e-'));
   const dbPath = join(folder, 'varizeva.sqlite');
@@ -33,6 +35,7 @@ export async function startLocalService(): Promise<LocalService> {
     dbPath,
     staticDir: distDir,
     publicBaseUrl: (port) => `http://127.0.0.1:${port}`,
+    ...options,
   });
   const requests: ServiceRequest[] = [];
   app.addHook('preValidation', (request, _reply, done) => {
