@@ -25,11 +25,11 @@ function fetchOnce(url: string): Promise<void> {
  * The service on a free port. Every file of the build is asked for once before any timed run,
  * so that no run pays for a first request after the service's start.
  */
-export async function serveLocal(): Promise<Served> {
+export async function serveLocal(staticDir = distDir): Promise<Served> {
   const folder = mkdtempSync(join(tmpdir(), 'varizeva-bench-'));
   const dbPath = join(folder, 'bench.sqlite');
   createDemoDatabase(dbPath, { listingCount: 300 });
-  const app = await createServer({ dbPath, staticDir: distDir });
+  const app = await createServer({ dbPath, staticDir });
   const close = async () => {
     await app.close();
     rmSync(folder, { recursive: true, force: true });
@@ -39,7 +39,7 @@ export async function serveLocal(): Promise<Served> {
     const address = app.server.address();
     if (address === null || typeof address === 'string') throw new Error('no port');
     const url = `http://localhost:${address.port}`;
-    const assets = readdirSync(join(distDir, 'assets')).map((name) => `/assets/${name}`);
+    const assets = readdirSync(join(staticDir, 'assets')).map((name) => `/assets/${name}`);
     for (const path of ['/', ...assets]) await fetchOnce(`${url}${path}`);
     return { url, close };
   } catch (error) {
