@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 import { contentSecurityPolicy, withPolicy, type PolicyOptions } from './build/csp.ts';
 import { inlineStylesheets } from './build/inline-styles.ts';
 import { workerVersion } from './build/worker-version.ts';
+import { compileHints } from './build/compile-hints.ts';
 import engines from './build/engines.json' with { type: 'json' };
 import { firstScreenFrame } from './build/first-screen.ts';
 import { apiBase } from './src/protocol/index.ts';
@@ -54,7 +55,7 @@ export default defineConfig(({ command, mode }) => {
   // Settings that name no web address stop the build here, before anything is built.
   contentSecurityPolicy(policy);
   return {
-    plugins: [firstScreenFrame(), securityPolicy(policy), workerVersion()],
+    plugins: [firstScreenFrame(), securityPolicy(policy), workerVersion(), compileHints()],
     ...(styleNonce === undefined ? {} : { html: { cspNonce: styleNonce } }),
     build: {
       outDir: 'dist',

@@ -1,8 +1,9 @@
 // Where the app's start-up time goes: a CPU profile of one throttled start, summed by function
 // and by script, printed as the heaviest self times. Run after `vite build`:
 // `npx tsx bench/profile-start.ts`.
-import { launchBrowser, servePreview, serviceRequests } from '../e2e/support/harness';
+import { launchBrowser, serviceRequests } from '../e2e/support/harness';
 import { fulfilJson, throttledPage } from './browser';
+import { serveLocal } from './serve';
 
 interface ProfileNode {
   id: number;
@@ -18,7 +19,7 @@ interface Profile {
   timeDeltas: number[];
 }
 
-const served = await servePreview();
+const served = await serveLocal();
 const browser = await launchBrowser();
 try {
   const page = await throttledPage(browser);

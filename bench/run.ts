@@ -2,10 +2,11 @@
 // whether the target is met.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { distDir, launchBrowser, servePreview } from '../e2e/support/harness';
+import { distDir, launchBrowser } from '../e2e/support/harness';
 import { feedRows } from './feed';
 import { phoneStartUpRows } from './phone';
 import { searchRows } from './search';
+import { serveLocal } from './serve';
 import { runServiceBench, serviceRows } from './service';
 import { startUpRows } from './startup';
 import { print, type Row } from './table';
@@ -30,7 +31,7 @@ async function main(): Promise<void> {
     (searchParts.includes(part) && only === 'search');
   const rows: Row[] = [...bundleRows()];
   if (wanted('wire')) rows.push(...(await wireRows()));
-  const served = await servePreview();
+  const served = await serveLocal();
   const browser = await launchBrowser();
   try {
     if (wanted('startup')) rows.push(...(await startUpRows(browser, served, RUNS)));
@@ -44,7 +45,7 @@ async function main(): Promise<void> {
   }
   if (wanted('service')) rows.push(...serviceRows(await runServiceBench()));
   print(
-    `Production build; browser rows in Chromium at 390x844 with 4x CPU throttling, app and ` +
+    `Production build from the local service at localhost; browser rows in Chromium at 390x844 with 4x CPU throttling, app and ` +
       `baseline runs interleaved, median (min–max) of ${RUNS} runs each; heap after CDP ` +
       `HeapProfiler.collectGarbage; phone rows: the phone build on the phone simulator (Android ` +
       `shell), the local service answering; service rows: autocannon in its own process, 10 connections, 3 s each`,

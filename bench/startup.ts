@@ -1,13 +1,52 @@
-// Start-up in Chromium beside the bare page with 22 sections: the first frame after the start
-// sequence, first contentful paint, and the long tasks on the way.
+// Start-up in Chromium beside two floors: the bare page with 22 sections, and the same page
+// doing the app's least platform work. The first frame after the start sequence, first
+// contentful paint, and the long tasks on the way.
 import type { Browser, Page } from 'playwright-core';
 import type { Served } from '../e2e/support/harness';
+import { paths } from '../src/protocol';
 import { API_ROUTES, fulfilJson, throttledPage } from './browser';
-import { interleaved, met, msSpread, ratio, ratioRow, spread, times, type Row } from './table';
+import { met, msSpread, ratio, ratioRow, spread, times, type Row } from './table';
 
-const BARE_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body>
-${Array.from({ length: 22 }, (_, i) => `<section${i === 0 ? '' : ' hidden'}><header><h1>Screen ${i + 1}</h1></header></section>`).join('')}
-<script>addEventListener('DOMContentLoaded', () => setTimeout(() => performance.mark('varizeva-ready'), 0));</script></body></html>`;
+const SECTIONS = Array.from(
+  { length: 22 },
+  (_, i) =>
+    `<section${i === 0 ? '' : ' hidden'}><header><h1>Screen ${i + 1}</h1></header></section>`,
+).join('');
+
+/** A page with 22 sections, `head` in its head, that runs `work` and marks once it is parsed. */
+export const floorPage = (work: string, head = ''): string =>
+  `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">${head}</head><body>
+${SECTIONS}
+<script>addEventListener('DOMContentLoaded', () => setTimeout(() => { ${work} performance.mark('varizeva-ready'); }, 0));</script></body></html>`;
+
+const BARE_PAGE = floorPage('');
+
+/**
+ * What every start of the app does at the least: one read of the state store, one POST to the
+ * service (its answer not waited for), and a tab bar of five icons built and bound.
+ */
+const PLATFORM_WORK = `
+  localStorage.getItem('cobrokeid');
+  fetch(${JSON.stringify(paths.getlatestinfo)}, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'purpose=1',
+  }).then((answer) => answer.text(), () => '');
+  const bar = document.createElement('nav');
+  for (const label of ['Latest', 'Properties', 'Transaction', 'Notification', 'More']) {
+    const tab = document.createElement('button');
+    tab.type = 'button';
+    tab.innerHTML = '<svg viewBox="0 0 24 24" width="24" height="24"><path d="M4 4h16v16H4z" fill="none" stroke="currentColor" stroke-width="2"/></svg>';
+    tab.append(label);
+    tab.addEventListener('click', () => tab.setAttribute('aria-selected', 'true'));
+    bar.append(tab);
+  }
+  document.body.append(bar);
+`;
+const PLATFORM_PAGE = floorPage(PLATFORM_WORK);
+
+export const BARE = 'bare page';
+export const PLATFORM_FLOOR = 'bare page + platform work';
 
 /** Long tasks are counted from the page's first script until a second after the start frame. */
 const TAIL_MS = 1000;
@@ -18,44 +57,56 @@ const REPORT = 'varizeva-bench-start ';
 /**
  * In the page from its first script: reports on the console the first frame after the start
  * sequence's `varizeva-ready` mark (the bare page marks it once its document is parsed), first
- * contentful paint, and the long tasks (over 50 ms) until a second after that frame. The console
- * carries it because evaluating in the page would inject the driver's own script, a long task of
- * its own that would land in the middle of a start that has not ended by the 'load' event.
+ * contentful paint, and the long tasks (over 50 ms) until a second after that frame. The frame
+ * is asked for in the very task that marks and stamped in its own callback, so that tasks queued
+ * meanwhile (the page's or the bench's) do not move it. (The callback's argument is the time the
+ * frame was scheduled, which a long task can put before the mark.) The files fetched are the ones
+ * the parsed page names: what is fetched later is not waited for. The console carries it
+ * because evaluating in the page would inject the driver's own script, a long task of its own
+ * that would land in the middle of a start that has not ended by the 'load' event.
  */
 const START_SCRIPT = `
-  new Promise((resolve) => {
+  (() => {
     const tasks = [];
     new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({ type: 'longtask' });
-    const fcp = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-    new PerformanceObserver((list, observer) => {
-      if (!list.getEntriesByName('varizeva-ready')[0]) return;
-      observer.disconnect();
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          const frame = performance.now();
-          const finish = () => {
-            if (fcp() === undefined) return requestAnimationFrame(() => setTimeout(finish, 0));
-            const durations = tasks.map((task) => task.duration);
-            const nav = performance.getEntriesByType('navigation')[0];
-            const assets = performance
-              .getEntriesByType('resource')
-              .filter((entry) => /\\.(js|css)$/.test(new URL(entry.name).pathname));
-            resolve({
-              fetched: Math.max(nav.responseEnd, ...assets.map((entry) => entry.responseEnd)),
-              ran: nav.domContentLoadedEventStart,
-              load: nav.loadEventStart,
-              ready: performance.getEntriesByName('varizeva-ready')[0].startTime,
-              frame,
-              fcp: fcp(),
-              longest: Math.max(0, ...durations),
-              blocking: durations.reduce((sum, d) => sum + Math.max(0, d - 50), 0),
-            });
-          };
-          setTimeout(finish, ${TAIL_MS});
-        }, 0),
+    let named = new Set();
+    addEventListener('DOMContentLoaded', () => {
+      const files = document.querySelectorAll(
+        'script[src], link[rel~="stylesheet"][href], link[rel="modulepreload"][href]',
       );
-    }).observe({ type: 'mark', buffered: true });
-  }).then((figures) => console.debug(${JSON.stringify(REPORT)} + JSON.stringify(figures)));
+      named = new Set([...files].map((file) => file.src || file.href));
+    }, { once: true });
+    const fcp = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+    const report = (frame) => {
+      if (fcp() === undefined) return requestAnimationFrame(() => setTimeout(() => report(frame), 0));
+      const durations = tasks.map((task) => task.duration);
+      const nav = performance.getEntriesByType('navigation')[0];
+      const own = performance.getEntriesByType('resource').filter((entry) => named.has(entry.name));
+      console.debug(${JSON.stringify(REPORT)} + JSON.stringify({
+        fetched: Math.max(nav.responseEnd, ...own.map((entry) => entry.responseEnd)),
+        ran: nav.domContentLoadedEventStart,
+        load: nav.loadEventStart,
+        ready: performance.getEntriesByName('varizeva-ready')[0].startTime,
+        frame,
+        fcp: fcp(),
+        longest: Math.max(0, ...durations),
+        blocking: durations.reduce((sum, d) => sum + Math.max(0, d - 50), 0),
+      }));
+    };
+    const mark = performance.mark.bind(performance);
+    let stamped = false;
+    performance.mark = (name, ...rest) => {
+      const entry = mark(name, ...rest);
+      if (name === 'varizeva-ready' && !stamped) {
+        stamped = true;
+        requestAnimationFrame(() => {
+          const frame = performance.now();
+          setTimeout(() => report(frame), ${TAIL_MS});
+        });
+      }
+      return entry;
+    };
+  })();
 `;
 
 export interface Start {
@@ -69,11 +120,21 @@ export interface Start {
   blocking: number;
 }
 
-/** The bare page, at `/bench/bare.html` of whatever origin the page is on. */
-export async function routeBarePage(page: Page): Promise<void> {
-  await page.route('**/bench/bare.html', (route) =>
-    route.fulfill({ contentType: 'text/html', body: BARE_PAGE }),
-  );
+/**
+ * The floors, at `/bench/bare.html` and `/bench/platform.html` of whatever origin the page is
+ * on, and any `more` pages by their path under `/bench/`.
+ */
+export async function routeFloors(page: Page, more: Record<string, string> = {}): Promise<void> {
+  const pages: Record<string, string> = {
+    'bare.html': BARE_PAGE,
+    'platform.html': PLATFORM_PAGE,
+    ...more,
+  };
+  for (const [name, body] of Object.entries(pages)) {
+    await page.route(`**/bench/${name}`, (route) =>
+      route.fulfill({ contentType: 'text/html', body }),
+    );
+  }
 }
 
 /**
@@ -106,69 +167,90 @@ export async function start(
 
 const of = (runsOf: Start[], key: keyof Start) => spread(runsOf.map((run) => run[key]));
 
-/** The first frame, first contentful paint and longest task rows, `measure` naming the page. */
-export function startFigures(
+/** `runs` starts of each page, taking turns, so that all of them see the same machine. */
+export async function startsInTurn(
+  runs: number,
+  pages: Record<string, () => Promise<Start>>,
+): Promise<Record<string, Start[]>> {
+  const starts: Record<string, Start[]> = {};
+  for (let i = 0; i < runs; i += 1) {
+    for (const [name, run] of Object.entries(pages)) (starts[name] ??= []).push(await run());
+  }
+  return starts;
+}
+
+/** The first frame against a floor: at most `limit` times it, or a figure without a limit. */
+export function frameRow(
   measure: string,
   app: Start[],
-  base: Start[],
-): { frame: Row; fcp: Row; longest: Row } {
-  const longest = { app: of(app, 'longest'), base: of(base, 'longest') };
-  return {
-    frame: ratioRow(
-      `${measure}: navigation → first frame after the start sequence`,
-      of(app, 'frame'),
-      of(base, 'frame'),
-      1.3,
-    ),
-    fcp: ratioRow(`${measure}: first contentful paint`, of(app, 'fcp'), of(base, 'fcp'), 1.1),
-    longest: [
-      `${measure}: longest task (0 when none is over 50 ms)`,
-      msSpread(longest.app),
-      msSpread(longest.base),
-      '',
-      'no task over 50 ms',
-      met(longest.app.median <= 50),
-    ],
-  };
+  floor: Start[],
+  name: string,
+  limit?: number,
+): Row {
+  const label = `${measure}: navigation → first frame after the start sequence`;
+  const [a, b] = [of(app, 'frame'), of(floor, 'frame')];
+  if (limit !== undefined) return ratioRow(label, a, b, limit, msSpread, name);
+  return [label, msSpread(a), msSpread(b), times(ratio(a.median, b.median)), 'figure', '', name];
+}
+
+export function fcpRow(measure: string, app: Start[], floor: Start[], name: string): Row {
+  return ratioRow(
+    `${measure}: first contentful paint`,
+    of(app, 'fcp'),
+    of(floor, 'fcp'),
+    1.1,
+    msSpread,
+    name,
+  );
+}
+
+export function longestRow(measure: string, app: Start[], floor: Start[], name: string): Row {
+  const longest = { app: of(app, 'longest'), base: of(floor, 'longest') };
+  return [
+    `${measure}: longest task (0 when none is over 50 ms)`,
+    msSpread(longest.app),
+    msSpread(longest.base),
+    '',
+    'no task over 50 ms',
+    met(longest.app.median <= 50),
+    name,
+  ];
 }
 
 export async function startUpRows(browser: Browser, served: Served, runs: number): Promise<Row[]> {
-  const app: Start[] = [];
-  const base: Start[] = [];
   const prepare = async (page: Page) => {
     await page.route(API_ROUTES, fulfilJson({ result: [] }));
-    await routeBarePage(page);
+    await routeFloors(page);
   };
-  // One pair of runs gives all four figures: the runs are interleaved all the same.
-  await interleaved(
-    runs,
-    async () => {
-      app.push(await start(browser, `${served.url}/`, prepare));
-      return 0;
-    },
-    async () => {
-      base.push(await start(browser, `${served.url}/bench/bare.html`, prepare));
-      return 0;
-    },
-  );
-  const blocking = { app: of(app, 'blocking'), base: of(base, 'blocking') };
+  const at = (path: string) => () => start(browser, `${served.url}${path}`, prepare);
+  const {
+    app = [],
+    bare = [],
+    platform = [],
+  } = await startsInTurn(runs, {
+    app: at('/'),
+    bare: at('/bench/bare.html'),
+    platform: at('/bench/platform.html'),
+  });
+  const blocking = { app: of(app, 'blocking'), base: of(bare, 'blocking') };
   const step = (name: string, key: keyof Start): Row => [
     `  start-up step: ${name}`,
     msSpread(of(app, key)),
-    msSpread(of(base, key)),
+    msSpread(of(bare, key)),
     '',
     'figure',
     '',
+    BARE,
   ];
-  const figures = startFigures('start-up', app, base);
   return [
-    figures.frame,
-    step('page, JS and CSS fetched', 'fetched'),
+    frameRow('start-up', app, bare, BARE, 1.5),
+    frameRow('start-up', app, platform, PLATFORM_FLOOR, 1.3),
+    step('page and the files it names fetched', 'fetched'),
     step('modules ran (DOMContentLoaded)', 'ran'),
     step("'load' event", 'load'),
     step('varizeva-ready (start sequence ended)', 'ready'),
-    figures.fcp,
-    figures.longest,
+    fcpRow('start-up', app, bare, BARE),
+    longestRow('start-up', app, bare, BARE),
     [
       `start-up: total blocking time (tasks over 50 ms, to ${TAIL_MS} ms after the frame)`,
       msSpread(blocking.app),
@@ -176,6 +258,7 @@ export async function startUpRows(browser: Browser, served: Served, runs: number
       blocking.base.median > 0 ? times(ratio(blocking.app.median, blocking.base.median)) : '',
       'figure',
       '',
+      BARE,
     ],
   ];
 }

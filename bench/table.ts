@@ -1,4 +1,5 @@
-// The printed table: every measure beside its baseline, its target and whether it is met.
+// The printed table: every measure beside its floor (the baseline it is held against), its
+// target and whether it is met.
 
 export type Row = [
   measure: string,
@@ -7,6 +8,8 @@ export type Row = [
   ratio: string,
   target: string,
   met: string,
+  /** What the baseline is; a row with a baseline and no name is held against "baseline". */
+  floor?: string,
 ];
 
 /** Median, lowest and highest of a few runs. */
@@ -62,14 +65,23 @@ export function ratioRow(
   base: Spread,
   limit: number,
   show: (s: Spread) => string = msSpread,
+  floor?: string,
 ): Row {
   const r = ratio(app.median, base.median);
-  return [measure, show(app), show(base), times(r), `≤ ${limit}x`, met(r <= limit)];
+  const row: Row = [measure, show(app), show(base), times(r), `≤ ${limit}x`, met(r <= limit)];
+  if (floor !== undefined) row[6] = floor;
+  return row;
+}
+
+/** The printed cells: the floor's name goes before its figure. */
+function cells(row: Row): string[] {
+  const [measure, app, baseline, r, target, ok, floor] = row;
+  return [measure, app, floor ?? (baseline === '' ? '' : 'baseline'), baseline, r, target, ok];
 }
 
 export function print(title: string, rows: Row[]): void {
-  const header: Row = ['measure', 'app', 'baseline', 'ratio', 'target', 'met'];
-  const all = [header, ...rows];
+  const header = ['measure', 'app', 'floor', 'floor figure', 'ratio', 'target', 'met'];
+  const all = [header, ...rows.map(cells)];
   const widths = header.map((_, c) => Math.max(...all.map((r) => r[c]?.length ?? 0)));
   console.log(`\n${title}`);
   for (const [i, row] of all.entries()) {

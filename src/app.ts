@@ -6,7 +6,7 @@ import { createTabBar } from './shell/tabs';
 import { appMarkup } from './shell/frame';
 import { getParameterByName } from './platform/start-address';
 import { firstScreen } from './shell/first-screen';
-import { loadSanitizer } from './shell/safe';
+import { loadSanitizerWhenIdle } from './shell/safe';
 import type { AppContext } from './shell/context';
 import { createLoadingIndicator, createWebService } from './webservice/request';
 import { createOfflineCopies } from './shell/offline-copies';
@@ -165,8 +165,9 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
     });
     platform.lifecycle.onForeground(() => step('foreground', onForeground));
     performance.mark('varizeva-ready');
-    // Loaded once the start sequence is over; markup that arrives sooner shows its words till then.
-    void loadSanitizer();
+    // Loaded once the start is over and the page idle; markup that arrives sooner shows its words
+    // till then.
+    loadSanitizerWhenIdle(window);
   }
 
   /**

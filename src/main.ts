@@ -15,7 +15,8 @@ declare global {
 // The runtime version the browser build reports in the device registration.
 const RUNTIME_VERSION = 'web-1.0';
 
-// Start-up runs as a few short tasks (the modules, the platform, the app) rather than one long one.
+// Start-up runs as three short tasks: the modules' evaluation, the platform and the app, then the
+// device-ready start sequence. Fewer would make one long task; more would each cost a frame.
 async function start(): Promise<void> {
   await nextTask();
   const settings = readSettings();
@@ -35,7 +36,6 @@ async function start(): Promise<void> {
     platform = web;
     if (import.meta.env.PROD) registerServiceWorker(window, import.meta.env.BASE_URL);
   }
-  await nextTask();
   createApp(platform, settings, root);
 }
 

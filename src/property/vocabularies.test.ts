@@ -58,6 +58,8 @@ describe('the search vocabularies', () => {
     [9500, 'S$ 9,500'],
     [1250000, 'S$ 1,250,000'],
     [10000000, 'S$ 10,000,000'],
+    [123456789012, 'S$ 123,456,789,012'],
+    [1234.5, 'S$ 1,234.5'],
   ])('shows the price %i as "%s"', (amount, text) => {
     expect(priceText(amount)).toBe(text);
   });

@@ -168,12 +168,20 @@ export function subtypesOf(category: string | undefined): readonly CodeEntry[] {
   return /^\d+$/.test(code) ? (subtypeTables[String(Number(code))] ?? []) : [];
 }
 
-const grouped = new Intl.NumberFormat('en-US');
+/**
+ * Whole amounts with their thousands separated by commas, as en-US writes them. Not an
+ * `Intl.NumberFormat`: the first one made costs the start its locale data, and these tables are
+ * made as the app's code loads.
+ */
+const grouped = (amount: number): string =>
+  Number.isSafeInteger(amount)
+    ? String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+    : new Intl.NumberFormat('en-US').format(amount);
 
 /** "Any" for 0, otherwise "S$ " and the amount with its thousands separated by commas. */
 export function priceText(amount: number): string {
   if (amount === 0) return 'Any';
-  return `S$ ${grouped.format(amount)}`;
+  return `S$ ${grouped(amount)}`;
 }
 
 const prices = (amounts: readonly number[]): readonly CodeEntry[] =>

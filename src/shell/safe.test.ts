@@ -90,3 +90,24 @@ describe('rich text before the sanitizer is loaded', () => {
     expect(holder.querySelector('[onerror]')).toBeNull();
   });
 });
+
+describe('the sanitizer loaded at idle', () => {
+  it.each([
+    ['where the page reports idle', true],
+    ['after a while where it cannot', false],
+  ])('loads %s, not before', async (_case, hasIdle) => {
+    vi.resetModules();
+    const fresh = await import('./safe');
+    const waiting: (() => void)[] = [];
+    const win = {
+      setTimeout: (run: () => void) => waiting.push(run),
+      ...(hasIdle ? { requestIdleCallback: (run: () => void) => waiting.push(run) } : {}),
+    } as unknown as Window;
+    fresh.loadSanitizerWhenIdle(win);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(fresh.sanitize('<b>x</b>')).toBe('');
+    expect(waiting).toHaveLength(1);
+    waiting[0]?.();
+    await vi.waitFor(() => expect(fresh.sanitize('<b>x</b>')).toBe('<b>x</b>'));
+  });
+});

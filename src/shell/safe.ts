@@ -97,6 +97,19 @@ export function loadSanitizer(): Promise<DOMPurify | undefined> {
   return loading;
 }
 
+/**
+ * Loads the sanitizer once the page is idle after the start, so that its evaluation and set-up
+ * never hold the first frame back; markup that arrives sooner loads it itself.
+ */
+export function loadSanitizerWhenIdle(win: Pick<Window, 'setTimeout'> & Partial<Window>): void {
+  const load = (): void => void loadSanitizer();
+  if (typeof win.requestIdleCallback === 'function') {
+    win.requestIdleCallback(load, { timeout: 2000 });
+  } else {
+    win.setTimeout(load, 1000);
+  }
+}
+
 /** Service markup, sanitized to plain formatting and safe links; nothing while unloaded. */
 export function sanitize(markup: unknown): string {
   if (typeof markup !== 'string' && typeof markup !== 'number') return '';
