@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, CDPSession, Page, Route } from 'playwright-core';
+import { jpegsOf } from '../service/raster';
+import { sceneSvg } from '../service/pictures';
 
 /** Every request of the protocol: routes for single endpoints go in after this catch-all. */
 export { serviceRequests as API_ROUTES } from '../e2e/support/harness';
@@ -137,6 +139,13 @@ const PICTURE =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 90"><rect width="160" height="90" fill="#8ab"/><circle cx="80" cy="45" r="30" fill="#fff"/></svg>';
 export const servePicture = (route: Route): Promise<void> =>
   route.fulfill({ contentType: 'image/svg+xml', body: PICTURE });
+
+let photo: Buffer | undefined;
+/** A photo for news rows, as the service's demo pictures are: a small JPEG file. */
+export const servePhoto = (route: Route): Promise<void> => {
+  photo ??= jpegsOf([sceneSvg({ caption: 'Latest', hue: 200, seed: 1 })])[0];
+  return route.fulfill({ contentType: 'image/jpeg', body: photo });
+};
 
 const require = createRequire(import.meta.url);
 /** The sanitizer the app bundles, for baselines that sanitize markup as the app does. */

@@ -13,7 +13,7 @@ import {
   PURIFY_ROUTE,
   SANITIZE_SCRIPT,
   screenPage,
-  servePicture,
+  servePhoto,
   servePurify,
   settle,
   throttle,
@@ -33,7 +33,7 @@ function feedRecords(count: number) {
           ? `Agency news item ${i + 1}: <b>new launch</b> open for co-broking`
           : `Agency news item ${i + 1}: new launch open for co-broking`,
       postingdate: '20 Dec 2026',
-      msgimg: `/pics/news${i % 3}.svg`,
+      msgimg: `/pics/news${i % 3}.jpg`,
     })),
   };
 }
@@ -107,7 +107,7 @@ async function feedLoad(
     await page.addInitScript(markAnswerScript('getlatestinfo'));
     await page.route(API_ROUTES, fulfilJson({ result: [] }));
     await page.route(`**${paths.getlatestinfo}`, answer.handler);
-    await page.route(PICTURE_ROUTE, servePicture);
+    await page.route(PICTURE_ROUTE, servePhoto);
     await page.route(PURIFY_ROUTE, servePurify);
     await page.route('**/bench/feed-baseline.html', (route) =>
       route.fulfill({ contentType: 'text/html', body: baselinePage(css) }),
