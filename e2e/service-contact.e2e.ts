@@ -4,6 +4,7 @@ import type { Engine } from './phone/engines';
 import {
   inBothEngines,
   screenshotPath,
+  searchListings,
   serviceSuite,
   textOf,
   visible,
@@ -39,23 +40,8 @@ const lastShare = (page: DrivenPage) =>
   });
 
 /** HDB estates and sub-types, the first of each, then Submit: the first page listed. */
-async function searchListings(page: DrivenPage): Promise<void> {
-  await page.click(`${visible} [data-tab="fm_property"]`);
-  await waitForScreen(page, 'pproperty');
-  await page.click('#pproperty a[href="#propsearch"]');
-  await waitForScreen(page, 'propsearch');
-  await page.click('#loc_estate');
-  await waitForScreen(page, 'searchlocation');
-  await page.click('#location_listview [data-code]');
-  await page.click('#searchlocation .done-button');
-  await waitForScreen(page, 'propsearch');
-  await page.click('#propsubtype');
-  await waitForScreen(page, 'searchsubtypes');
-  await page.click('#subtypes_listview [data-code]');
-  await page.click('#searchsubtypes .done-button');
-  await waitForScreen(page, 'propsearch');
-  await page.click('#propsearch_submit');
-  await waitForScreen(page, 'searchresult');
+async function searchHdb(page: DrivenPage): Promise<void> {
+  await searchListings(page, { estates: 'first', subtypes: 'first' });
   await waitForElement(page, '#searchresultlist .result-row .enquiry');
 }
 
@@ -98,7 +84,7 @@ function journey(engine: Engine): void {
       await withPage(engine, async (page) => {
         await page.goto(`${suite.service.url}/`);
         await waitForScreen(page, 'platest');
-        await searchListings(page);
+        await searchHdb(page);
         const row = await firstRow(page);
         const digits = decodeURIComponent(row.call.slice('tel:'.length)).replace(/\D/g, '');
         const international = digits.length === 8 ? `65${digits}` : digits;
@@ -143,7 +129,7 @@ function journey(engine: Engine): void {
           undefined,
           'the contact details',
         );
-        await searchListings(page);
+        await searchHdb(page);
         await page.click('#searchresultlist .result-text');
         await waitForScreen(page, 'propertydetails');
         await waitForElement(page, '#dpropertydetails_content .share-button');

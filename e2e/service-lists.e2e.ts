@@ -9,6 +9,7 @@ import {
   inBothEngines,
   requestFor,
   screenshotPath,
+  searchListings,
   serviceSuite,
   textOf,
   textsOf,
@@ -75,18 +76,7 @@ function journey(engine: Engine): void {
         const searches = () =>
           server.requests.filter((request) => request.path.endsWith(paths.searchexclusive));
         await logIn(page, server);
-        await page.click(`${visible} [data-tab="fm_property"]`);
-        await waitForScreen(page, 'pproperty');
-        await page.click('#pproperty a[href="#propsearch"]');
-        await waitForScreen(page, 'propsearch');
-        await page.click('#loc_estate');
-        await waitForScreen(page, 'searchlocation');
-        await page.click('#location_listview [data-code="3"]');
-        await page.click('#searchlocation .done-button');
-        await waitForScreen(page, 'propsearch');
-        await page.click('#propsearch_submit');
-        await waitForScreen(page, 'searchresult');
-        await waitForElement(page, '#searchresultlist .result-row');
+        await searchListings(page, { estates: ['3'] });
         const formSearch = bodyOf(searches().at(-1) ?? { path: '', fields: [] });
 
         await page.click('#searchresult_save');

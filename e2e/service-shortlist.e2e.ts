@@ -7,6 +7,7 @@ import {
   inBothEngines,
   requestFor,
   screenshotPath,
+  searchListings,
   serviceSuite,
   textsOf,
   visible,
@@ -93,19 +94,8 @@ function journey(engine: Engine): void {
         assert.equal(await page.evaluate(() => document.body.dataset.screen), 'pproperty');
 
         await login(page, demoAccounts.main);
-        await page.click(`${visible} [data-tab="fm_property"]`);
-        await waitForScreen(page, 'pproperty');
-        await page.click('#pproperty a[href="#propsearch"]');
-        await waitForScreen(page, 'propsearch');
         // The demo data holds HDB flats for sale in these two estates.
-        await page.click('#loc_estate');
-        await waitForScreen(page, 'searchlocation');
-        for (const code of ['3', '61'])
-          await page.click(`#location_listview [data-code="${code}"]`);
-        await page.click('#searchlocation .done-button');
-        await waitForScreen(page, 'propsearch');
-        await page.click('#propsearch_submit');
-        await waitForScreen(page, 'searchresult');
+        await searchListings(page, { estates: ['3', '61'] });
         await waitForElement(page, '#searchresultlist .result-row:nth-child(3) .result-star');
         const addresses = await textsOf(page, '#searchresultlist .result-address');
         for (const n of [1, 2]) {

@@ -36,6 +36,35 @@ export const back = (page: Drivable, screen: string) =>
 export const waitForElement = (page: Drivable, selector: string) =>
   driverOf(page).waitFor((css) => document.querySelector(css) !== null, selector, selector);
 
+/**
+ * Properties, Resale, the estates ticked by code and the sub-types (the first row of each list
+ * where `'first'`), then Submit; waits for the first page's rows.
+ */
+export async function searchListings(
+  page: Drivable,
+  picks: { estates: readonly string[] | 'first'; subtypes?: readonly string[] | 'first' },
+): Promise<void> {
+  const pick = async (list: string, codes: readonly string[] | 'first') => {
+    const rows =
+      codes === 'first'
+        ? [`#${list} [data-code]`]
+        : codes.map((c) => `#${list} [data-code="${c}"]`);
+    for (const row of rows) await driverOf(page).click(row);
+  };
+  await tab(page, 'fm_property', 'pproperty');
+  await tapTo(page, '#pproperty a[href="#propsearch"]', 'propsearch');
+  await tapTo(page, '#loc_estate', 'searchlocation');
+  await pick('location_listview', picks.estates);
+  await tapTo(page, '#searchlocation .done-button', 'propsearch');
+  if (picks.subtypes) {
+    await tapTo(page, '#propsubtype', 'searchsubtypes');
+    await pick('subtypes_listview', picks.subtypes);
+    await tapTo(page, '#searchsubtypes .done-button', 'propsearch');
+  }
+  await tapTo(page, '#propsearch_submit', 'searchresult');
+  await waitForElement(page, '#searchresultlist .result-row');
+}
+
 export const textOf = (page: DrivenPage, selector: string) =>
   page.evaluate((css) => document.querySelector(css)?.textContent ?? null, selector);
 
