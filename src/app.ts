@@ -111,6 +111,7 @@ export function createApp(platform: Platform, settings: Settings, root: HTMLElem
       transactions.forgetCobroker();
       property.forgetCobroker();
     },
+    loggedIn: () => property.followLogin(),
   });
 
   bindPullToRefresh(screens, requests, {

@@ -16,6 +16,8 @@ export interface AccountDeps {
   check_deviceregister(): void;
   /** Empties the other features' views of the cobroker's data (inbox, message, transactions, badge). */
   forgetCobroker(): void;
+  /** A login was taken: the other features' views of the cobroker's own lists follow it. */
+  loggedIn(): void;
 }
 
 export interface Account {
@@ -71,7 +73,10 @@ export function createAccount(ctx: AppContext, deps: AccountDeps): Account {
       own.forget();
     },
     loginForm: validators.login_form,
-    loggedIn: (cobroker, phone) => own.learn(cobroker, { phone }),
+    loggedIn(cobroker, phone) {
+      own.learn(cobroker, { phone });
+      deps.loggedIn();
+    },
   });
   const signup = createSignup(ctx, { ...validators, learnt: own.learn });
   const feedback = createFeedback(ctx, validators);

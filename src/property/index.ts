@@ -14,6 +14,8 @@ import './property.css';
 
 export interface Property {
   load_pagebeforeevents_pproperty(): void;
+  /** A login: the shortlist reads the cobroker's own, so that its stars show it. */
+  followLogin(): void;
   /** A logout: the saved searches and the shortlist shown and in memory go. */
   forgetCobroker(): void;
 }
@@ -75,6 +77,7 @@ export function createProperty(ctx: AppContext, ports: PropertyPorts): Property 
       projects.load_pproperty_oversea();
       load_pproperty_resale();
     },
+    followLogin: () => extras.shortlist.followLogin(),
     forgetCobroker() {
       saved.forgetCobroker();
       extras.shortlist.forgetCobroker();

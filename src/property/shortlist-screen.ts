@@ -38,6 +38,8 @@ const OUTCOME_TEXT = {
 export interface ShortlistView {
   /** The listing screen's star for `entry`; nothing for a listing that cannot be kept. */
   listingStar(entry: ShortlistEntry | undefined): HTMLElement | typeof nothing;
+  /** A login: the cobroker's list is read, and the stars and the Shortlist show it once it is. */
+  followLogin(): void;
   /** A logout: the list in memory and on the Shortlist screen goes. */
   forgetCobroker(): void;
 }
@@ -58,7 +60,6 @@ export function createShortlistView(ctx: AppContext, sharing: Sharing): Shortlis
   let owner = store.get('cobrokid');
 
   const toggle = (star: HTMLElement): void => {
-    shortlist.follow();
     if (!shortlist.isOpen()) {
       ctx.alert(LOGIN_FIRST, '', 'Done');
       return;
@@ -105,7 +106,6 @@ export function createShortlistView(ctx: AppContext, sharing: Sharing): Shortlis
   for (const [screen, link] of ENTRANCES) {
     screens.onBuilt(screen, (section) =>
       bind(byId(section, link), 'click', (event) => {
-        shortlist.follow();
         if (shortlist.isOpen()) return;
         event.preventDefault();
         ctx.alert(LOGIN_FIRST, '', 'Done');
@@ -302,10 +302,7 @@ export function createShortlistView(ctx: AppContext, sharing: Sharing): Shortlis
     paintScreen();
   });
 
-  // A login or a logout always ends on another screen: the list follows the login from there.
-  new MutationObserver(() => shortlist.follow()).observe(document.body, {
-    attributeFilter: ['data-screen'],
-  });
+  // A login kept from an earlier run.
   shortlist.follow();
 
   return {
@@ -315,6 +312,7 @@ export function createShortlistView(ctx: AppContext, sharing: Sharing): Shortlis
       paintStars(starRow, shortlist.has);
       return starRow;
     },
+    followLogin: () => shortlist.follow(),
     forgetCobroker: () => shortlist.forget(),
   };
 }

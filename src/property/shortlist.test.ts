@@ -372,6 +372,26 @@ describe('the shortlist', () => {
     expect(pressed(app)).toEqual(['E1', 'E2']);
   });
 
+  it('a star tapped while the list is read, then a logout: nothing is kept for who left', async () => {
+    const held: (() => void)[] = [];
+    const app = start({
+      stored: { cobrokid: '7' },
+      kept: { 'keep:shortlist:7': JSON.stringify([entry(1)]) },
+      before: (p) => {
+        const read = p.kept.read.bind(p.kept);
+        p.kept.read = (key) =>
+          new Promise((resolve) => held.push(() => void read(key).then(resolve)));
+      },
+    });
+    await results(app);
+    app.tap(star(app, 2));
+    await logout(app);
+    for (const run of held.splice(0)) run();
+    await app.flush();
+    expect(kept(app.platform, '7')).toEqual([entry(1)]);
+    expect(pressed(app)).toEqual([]);
+  });
+
   it('a list read late for a cobroker who has left fills nothing of the next one', async () => {
     const held = new Map<string, () => void>();
     const app = start({

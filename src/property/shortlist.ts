@@ -1,5 +1,5 @@
 import type { ShareContent } from '../platform/ports';
-import type { Keeps } from '../shell/keeps';
+import { heldKeep, type Keeps } from '../shell/keeps';
 import type { Store } from '../shell/store';
 import { safeUrl } from '../shell/safe';
 import { textOf, type RecordOf } from '../protocol';
@@ -123,10 +123,7 @@ export interface Shortlist {
   add(entry: ShortlistEntry): void;
   remove(exclusivenumber: string): void;
   setNote(exclusivenumber: string, note: string): void;
-  /**
-   * Follows the login: reads the logged-in cobroker's list when it is not the one in memory,
-   * and empties the memory when nobody is logged in.
-   */
+  /** Reads the logged-in cobroker's list when it is not the one in memory. */
   follow(): void;
   /** A logout: the list in memory goes, and a read still on its way fills nothing. */
   forget(): void;
@@ -134,108 +131,42 @@ export interface Shortlist {
   onChange(fn: () => void): void;
 }
 
-const NONE = Symbol('none');
-
-/**
- * The shortlist of whoever is logged in, kept under their id. A change made while their list is
- * still being read waits for it, so that it never overwrites what was kept.
- */
+/** The shortlist of whoever is logged in, kept under their id. */
 export function createShortlist(store: Pick<Store, 'get'>, keeps: Keeps): Shortlist {
-  // NONE after a logout until the login is followed again: no cobroker's list is in memory.
-  let owner: string | undefined | typeof NONE;
-  let forgotten: string | undefined;
-  let loaded = false;
-  let list: ShortlistEntry[] = [];
-  let waiting: (() => void)[] = [];
-  const listeners: (() => void)[] = [];
-
-  // Read without following, so that drawing never changes what is drawn: what is not the
-  // logged-in cobroker's is nothing.
-  const isMine = (): boolean => loaded && owner !== NONE && store.get('cobrokid') === owner;
-
-  const changed = (): void => {
-    for (const listener of listeners) listener();
-  };
-
-  const follow = (): void => {
-    const cobroker = store.get('cobrokid');
-    // Until the logout has removed the login, the cobroker who left stays forgotten.
-    if (cobroker === owner || (owner === NONE && cobroker === forgotten)) return;
-    owner = cobroker;
-    loaded = cobroker === undefined;
-    list = [];
-    waiting = [];
-    changed();
-    if (cobroker === undefined) return;
-    void keeps.read('shortlist', cobroker).then((kept) => {
-      // A logout or another login came first: this list is nobody's now.
-      if (owner !== cobroker || loaded) return;
-      list = entriesOf(kept);
-      loaded = true;
-      const pending = waiting;
-      waiting = [];
-      for (const run of pending) run();
-      changed();
-    });
-  };
-
-  /** Applies a change to the logged-in cobroker's list, once it has been read. */
-  const change = (apply: () => void): void => {
-    follow();
-    const cobroker = owner;
-    if (cobroker === undefined || cobroker === NONE) return;
-    const run = (): void => {
-      apply();
-      keeps.write('shortlist', cobroker, list);
-    };
-    if (loaded) {
-      run();
-      changed();
-    } else {
-      waiting.push(run);
-    }
+  const held = heldKeep(keeps, store, 'shortlist', entriesOf);
+  const change = (apply: (list: ShortlistEntry[]) => ShortlistEntry[]): void => {
+    void held.update(apply);
   };
 
   return {
-    isOpen: () => store.get('cobrokid') !== undefined,
-    isLoaded: () => isMine() && owner !== undefined,
-    entries: () => (isMine() ? list : []),
+    isOpen: () => held.owner() !== undefined,
+    isLoaded: () => held.now() !== undefined,
+    entries: () => held.now() ?? [],
     has: (exclusivenumber) =>
-      isMine() && list.some((kept) => kept.exclusivenumber === exclusivenumber),
+      held.now()?.some((entry) => entry.exclusivenumber === exclusivenumber) ?? false,
     add(entry) {
-      change(() => {
+      change((list) => {
         const earlier = list.find((kept) => kept.exclusivenumber === entry.exclusivenumber);
-        list = [
+        return [
           { ...entry, note: earlier?.note ?? entry.note },
           ...list.filter((kept) => kept !== earlier),
         ];
       });
     },
     remove(exclusivenumber) {
-      change(() => {
-        list = list.filter((kept) => kept.exclusivenumber !== exclusivenumber);
-      });
+      change((list) => list.filter((kept) => kept.exclusivenumber !== exclusivenumber));
     },
     setNote(exclusivenumber, note) {
-      change(() => {
-        list = list.map((kept) =>
+      change((list) =>
+        list.map((kept) =>
           kept.exclusivenumber === exclusivenumber
             ? { ...kept, note: note.trim().slice(0, NOTE_LIMIT) }
             : kept,
-        );
-      });
+        ),
+      );
     },
-    follow,
-    forget() {
-      forgotten = store.get('cobrokid');
-      owner = NONE;
-      loaded = false;
-      list = [];
-      waiting = [];
-      changed();
-    },
-    onChange(fn) {
-      listeners.push(fn);
-    },
+    follow: () => void held.load(),
+    forget: held.forget,
+    onChange: held.onChange,
   };
 }

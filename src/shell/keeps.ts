@@ -59,12 +59,16 @@ export function createKeeps(storage: KeptStorage, log: (line: string) => void): 
  * read it at once, and a change is kept at once.
  */
 export interface HeldKeep<T> {
-  /** The logged-in cobroker's value once read; undefined while it is read or nobody is logged in. */
+  /**
+   * The logged-in cobroker's value once read; undefined until `load` has read it or while nobody
+   * is logged in. Asking starts no read, so that drawing never changes what is drawn.
+   */
   now(): T | undefined;
   /** The logged-in cobroker's value, read once per cobroker; undefined when nobody is logged in. */
   load(): Promise<T | undefined>;
   /**
-   * Changes the value of `cobroker` (the logged-in one by default) and keeps it; false when
+   * Changes the value of `cobroker` (the logged-in one by default) and keeps it: at once when it
+   * is held, once read otherwise, so that a change never overwrites what was kept. False when
    * that cobroker is not the one logged in, so nothing is written for one who has left.
    */
   update(change: (value: T) => T, cobroker?: string): Promise<boolean>;
@@ -72,22 +76,29 @@ export interface HeldKeep<T> {
   owner(): string | undefined;
   /** A logout: what was read goes, and is read again at the next login. */
   forget(): void;
+  /** Runs `fn` after every change of the value held: a read come in, a change, a logout. */
+  onChange(fn: () => void): void;
 }
 
 interface Held<T> {
   owner: string;
   value: T | undefined;
-  loading?: Promise<T>;
+  loading: Promise<T>;
 }
 
 /** `read` turns what was kept (anything, or undefined) into a sound value. */
 export function heldKeep<T>(
   keeps: Keeps,
-  store: Store,
+  store: Pick<Store, 'get'>,
   key: KeepKey,
   read: (kept: unknown) => T,
 ): HeldKeep<T> {
   let held: Held<T> | undefined;
+  const listeners: (() => void)[] = [];
+
+  const changed = (): void => {
+    for (const listener of listeners) listener();
+  };
 
   const owner = (): string | undefined => {
     const id = store.get('cobrokid');
@@ -103,32 +114,50 @@ export function heldKeep<T>(
       return undefined;
     }
     if (held?.owner !== id) {
-      const entry: Held<T> = { owner: id, value: undefined };
-      entry.loading = keeps.read(key, id).then((value) => {
-        entry.value ??= read(value);
-        return entry.value;
-      });
+      const entry: Held<T> = {
+        owner: id,
+        value: undefined,
+        loading: keeps.read(key, id).then((value) => {
+          entry.value = read(value);
+          // A logout or another login came first: this value is nobody's now.
+          if (held === entry) changed();
+          return entry.value;
+        }),
+      };
       held = entry;
     }
     return held;
   };
 
   return {
-    now: () => current()?.value,
+    now() {
+      const id = owner();
+      return id !== undefined && held?.owner === id ? held.value : undefined;
+    },
     load: async () => current()?.loading,
-    async update(change, cobroker) {
+    update(change, cobroker) {
       const entry = current();
-      if (!entry || (cobroker !== undefined && cobroker !== entry.owner)) return false;
-      await entry.loading;
-      // Read after the wait: an earlier change may have come first.
-      if (held !== entry || entry.value === undefined) return false;
-      entry.value = change(entry.value);
-      keeps.write(key, entry.owner, entry.value);
-      return true;
+      if (!entry || (cobroker !== undefined && cobroker !== entry.owner)) {
+        return Promise.resolve(false);
+      }
+      const apply = (): boolean => {
+        // Checked when applied: a logout or another login may have come while it was read.
+        if (held !== entry || entry.value === undefined) return false;
+        entry.value = change(entry.value);
+        keeps.write(key, entry.owner, entry.value);
+        changed();
+        return true;
+      };
+      // Changes made while it is read are applied in turn once it is, each on the one before.
+      return entry.value === undefined ? entry.loading.then(apply) : Promise.resolve(apply());
     },
     owner,
     forget() {
       held = undefined;
+      changed();
+    },
+    onChange(fn) {
+      listeners.push(fn);
     },
   };
 }
