@@ -19,6 +19,8 @@ interface Profile {
   timeDeltas: number[];
 }
 
+const READY = 'varizeva-profile-ready';
+
 const served = await serveLocal();
 const browser = await launchBrowser();
 try {
@@ -27,9 +29,23 @@ try {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  // The page says on the console when the start sequence has marked its end: waiting by
+  // evaluating in the page would compile the driver's own script inside the profile.
+  await page.addInitScript(`(() => {
+    const mark = performance.mark.bind(performance);
+    performance.mark = (name, ...rest) => {
+      const entry = mark(name, ...rest);
+      if (name === 'varizeva-ready') console.debug(${JSON.stringify(READY)});
+      return entry;
+    };
+  })()`);
+  const ready = page.waitForEvent('console', {
+    predicate: (message) => message.text() === READY,
+    timeout: 30_000,
+  });
   await cdp.send('Profiler.start');
   await page.goto(`${served.url}/`);
-  await page.waitForFunction(() => performance.getEntriesByName('varizeva-ready').length > 0);
+  await ready;
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const self = new Map<number, number>();
