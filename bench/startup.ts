@@ -167,14 +167,19 @@ export async function start(
 
 const of = (runsOf: Start[], key: keyof Start) => spread(runsOf.map((run) => run[key]));
 
-/** `runs` starts of each page, taking turns, so that all of them see the same machine. */
+/** `runs` starts of each page, taking turns in a rotating order, so that all of them see the same machine. */
 export async function startsInTurn(
   runs: number,
   pages: Record<string, () => Promise<Start>>,
 ): Promise<Record<string, Start[]>> {
   const starts: Record<string, Start[]> = {};
+  const entries = Object.entries(pages);
   for (let i = 0; i < runs; i += 1) {
-    for (const [name, run] of Object.entries(pages)) (starts[name] ??= []).push(await run());
+    // Each turn starts with the next page: the first place of a turn was seen to win.
+    for (let k = 0; k < entries.length; k += 1) {
+      const [name, run] = entries[(i + k) % entries.length] ?? [];
+      if (name !== undefined && run) (starts[name] ??= []).push(await run());
+    }
   }
   return starts;
 }
