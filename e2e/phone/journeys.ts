@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { demoAccounts } from '../../service/demo-data';
-import { tab, visible } from '../support/driven';
+import { searchListings, tab, visible } from '../support/driven';
 import type { DrivenPage } from '../support/page';
 import type { Engine } from './engines';
 import type { PhonePlatform, PhoneReport, PushMessage } from './native-side';
@@ -29,6 +29,16 @@ function assertClean(report: PhoneReport): void {
   assert.deepEqual(report.errors, [], 'uncaught errors in the page');
   assert.deepEqual(report.violations, [], 'refused by the security policy');
   assert.deepEqual(report.unscripted, [], 'calls the simulator has no script for');
+}
+
+async function login(phone: Phone): Promise<void> {
+  await tab(phone, 'fm_more', 'prmenu');
+  await phone.click('#mlogin');
+  await phone.waitForScreen('plogin');
+  await phone.page.fill('#txt_loginphone', account.phone);
+  await phone.page.fill('#txt_password', account.password);
+  await phone.click('#alogin');
+  await phone.waitForScreen('prmenu');
 }
 
 const latestFilled = (phone: Phone) =>
@@ -159,13 +169,7 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
       const phone = await suite.phone();
       await phone.launch();
       await phone.waitForScreen('platest');
-      await tab(phone, 'fm_more', 'prmenu');
-      await phone.click('#mlogin');
-      await phone.waitForScreen('plogin');
-      await phone.page.fill('#txt_loginphone', account.phone);
-      await phone.page.fill('#txt_password', account.password);
-      await phone.click('#alogin');
-      await phone.waitForScreen('prmenu');
+      await login(phone);
       const { id } = cobrokerOf(suite.server.dbPath);
       await phone.waitForCall(
         'Preferences.set cobrokid',
@@ -184,6 +188,36 @@ export function phoneJourneys(engine: Engine, platform: PhonePlatform): void {
         'the Logout entry',
       );
       await phone.page.screenshot(shot('menu-after-restart'));
+      assertClean(await phone.report());
+    });
+
+    void it('keeps a starred listing across a restart that clears the WebView storage', async () => {
+      const phone = await suite.phone();
+      await phone.launch();
+      await phone.waitForScreen('platest');
+      await login(phone);
+      const { id } = cobrokerOf(suite.server.dbPath);
+      await searchListings(phone, { estates: 'first' });
+      await phone.click('#searchresultlist .result-row .result-star');
+      await phone.waitForCall(
+        'Preferences.set of the shortlist',
+        (c) =>
+          c.pluginId === 'Preferences' &&
+          c.methodName === 'set' &&
+          c.options.key === `keep:shortlist:${id}`,
+      );
+      assertClean(await phone.report());
+
+      await phone.restart({ clearWebStorage: true });
+      await phone.waitForScreen('platest');
+      await tab(phone, 'fm_more', 'prmenu');
+      await phone.click('#mshortlist');
+      await phone.waitForScreen('pshortlist');
+      await phone.waitFor(
+        () => document.querySelectorAll('#dpshortlist .shortlist-row').length === 1,
+        undefined,
+        'the starred listing on the Shortlist',
+      );
       assertClean(await phone.report());
     });
 

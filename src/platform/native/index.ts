@@ -13,6 +13,7 @@ import { createIndexedKept } from '../web/kept';
 import { createNativeBackHistory } from './back-history';
 import { createNativeDevice } from './device';
 import { createNativeDialogs } from './dialogs';
+import { createNativeKept } from './kept';
 import { createNativeLifecycle } from './lifecycle';
 import { createNativeNetwork } from './network';
 import { createNativePush, type PushSetupApi } from './push';
@@ -95,7 +96,6 @@ export async function createNativePlatform(win: Window): Promise<Platform> {
     lifecycle: createNativeLifecycle(App),
     backHistory: createNativeBackHistory(win, App),
     sharing: createNativeSharing(Share, win.navigator),
-    // The offline copies may live in the WebView: losing them loses nothing else.
-    kept: createIndexedKept(indexedDatabases(win)),
+    kept: createNativeKept(Preferences, createIndexedKept(indexedDatabases(win))),
   };
 }

@@ -70,4 +70,24 @@ describe('the native storage mirror', () => {
     await settle();
     expect(storage.getItem('cobrokid')).toBeNull();
   });
+
+  it("keeps the kept storage's keeps out of the mirror, from Preferences and the WebView alike", async () => {
+    const preferences = new StandInPreferences();
+    preferences.saved.set('keep:shortlist:7', '["10001"]');
+    preferences.saved.set('cobrokid', '7');
+    localStorage.setItem('keep:saved_searches:7', '[]');
+    const asked: string[] = [];
+    const get = preferences.get.bind(preferences);
+    preferences.get = (options) => {
+      asked.push(options.key);
+      return get(options);
+    };
+    const storage = await createNativeStorage(preferences, localStorage);
+    await settle();
+    expect(storage.getItem('cobrokid')).toBe('7');
+    expect(storage.getItem('keep:shortlist:7')).toBeNull();
+    expect(storage.getItem('keep:saved_searches:7')).toBeNull();
+    expect(asked).toEqual(['cobrokid']);
+    expect(preferences.saved.has('keep:saved_searches:7')).toBe(false);
+  });
 });

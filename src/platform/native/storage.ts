@@ -8,7 +8,14 @@ export interface PreferencesApi {
   remove(options: { key: string }): Promise<void>;
 }
 
-function quietly(write: () => Promise<void>): void {
+/**
+ * What the kept storage holds lasting in Preferences beside the state: a cobroker's own keeps,
+ * read when asked for, never loaded into the state mirror.
+ */
+export const isLastingKeep = (key: string): boolean => key.startsWith('keep:');
+
+/** Starts a Preferences write without waiting for it; a refusal is dropped. */
+export function quietly(write: () => Promise<void>): void {
   // A failed write leaves the value in the mirror and localStorage for this run.
   try {
     write().catch(() => undefined);
@@ -30,7 +37,8 @@ export async function createNativeStorage(
   const mirror = new Map<string, string>();
   let loaded = false;
   try {
-    const { keys } = await preferences.keys();
+    // The kept storage's keeps are no state: loading them would only slow the start.
+    const keys = (await preferences.keys()).keys.filter((key) => !isLastingKeep(key));
     const values = await Promise.all(keys.map((key) => preferences.get({ key })));
     keys.forEach((key, i) => {
       const value = values[i]?.value;
@@ -45,7 +53,7 @@ export async function createNativeStorage(
     if (local) {
       for (let i = 0; i < local.length; i += 1) {
         const key = local.key(i);
-        if (key === null || mirror.has(key)) continue;
+        if (key === null || mirror.has(key) || isLastingKeep(key)) continue;
         const value = local.getItem(key);
         if (value === null) continue;
         mirror.set(key, value);

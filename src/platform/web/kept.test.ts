@@ -2,16 +2,22 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { KeptStorage } from '../ports';
 import { MemoryKept } from '../fake';
 import { StandInIndexedDB } from '../fake/indexed-db';
-import { createNativePlatform } from '../native';
-import { createWebPlatform } from '.';
+import { settle, StandInPreferences } from '../fake/native-stand-ins';
+import { createNativeKept } from '../native/kept';
+import { createWebPlatform, indexedDatabases } from '.';
 import { createIndexedKept } from './kept';
 
 interface KeptUnderTest {
   kept: KeptStorage;
-  /** The same storage as the next start of the app finds it. */
-  restart(): Promise<KeptStorage>;
+  /**
+   * The same storage as the next start of the app finds it; `wiped` is the OS having cleared the
+   * WebView's data meanwhile.
+   */
+  restart(wiped?: boolean): Promise<KeptStorage>;
   /** Lets every write on its way land. */
   settle(): Promise<void>;
+  /** Whether a cobroker's keeps outlast the WebView's data. */
+  lasting: boolean;
 }
 
 /** The browser's IndexedDB as the page's own, for the adapters that take it from the window. */
@@ -25,22 +31,39 @@ const storages: [string, () => Promise<KeptUnderTest>][] = [
   [
     'web',
     () => {
-      const database = inWindow();
+      let database = inWindow();
       const start = () =>
         createWebPlatform(window, { devicePlatform: 'Android', runtimeVersion: 'web' }).kept;
       return Promise.resolve({
         kept: start(),
-        restart: () => Promise.resolve(start()),
+        restart: (wiped) => {
+          if (wiped) database = inWindow();
+          return Promise.resolve(start());
+        },
         settle: () => database.idle(),
+        lasting: false,
       });
     },
   ],
   [
     'native',
-    async () => {
-      const database = inWindow();
-      const start = async () => (await createNativePlatform(window)).kept;
-      return { kept: await start(), restart: start, settle: () => database.idle() };
+    () => {
+      const preferences = new StandInPreferences();
+      let database = inWindow();
+      const start = () =>
+        createNativeKept(preferences, createIndexedKept(indexedDatabases(window)));
+      return Promise.resolve({
+        kept: start(),
+        restart: (wiped) => {
+          if (wiped) database = inWindow();
+          return Promise.resolve(start());
+        },
+        settle: async () => {
+          await database.idle();
+          await settle();
+        },
+        lasting: true,
+      });
     },
   ],
   [
@@ -49,8 +72,10 @@ const storages: [string, () => Promise<KeptUnderTest>][] = [
       const kept = new MemoryKept();
       return Promise.resolve({
         kept,
-        restart: () => Promise.resolve(new MemoryKept(Object.fromEntries(kept.map))),
+        restart: (wiped) =>
+          Promise.resolve(new MemoryKept(wiped ? {} : Object.fromEntries(kept.map))),
         settle: () => Promise.resolve(),
+        lasting: false,
       });
     },
   ],
@@ -98,6 +123,19 @@ describe.each(storages)('the %s kept storage', (_name, create) => {
     expect(await kept.read(key)).toBe(value);
     await settle();
     expect(await (await restart()).read(key)).toBe(value);
+  });
+
+  it('after a restart with the WebView data cleared, still reads a keep where keeps last', async () => {
+    const { kept, restart, settle, lasting } = await create();
+    kept.write('keep:shortlist:7', '["10001"]');
+    kept.write('keep:saved_searches:7', '[]');
+    kept.remove('keep:saved_searches:7');
+    kept.write('latest', 'copy');
+    await settle();
+    const next = await restart(true);
+    expect(await next.read('keep:shortlist:7')).toBe(lasting ? '["10001"]' : undefined);
+    expect(await next.read('keep:saved_searches:7')).toBeUndefined();
+    expect(await next.read('latest')).toBeUndefined();
   });
 });
 
