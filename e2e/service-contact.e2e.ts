@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Engine } from './phone/engines';
 import {
   inBothEngines,
+  logIn,
   screenshotPath,
   searchListings,
   serviceSuite,
@@ -43,17 +44,6 @@ const lastShare = (page: DrivenPage) =>
 async function searchHdb(page: DrivenPage): Promise<void> {
   await searchListings(page, { estates: 'first', subtypes: 'first' });
   await waitForElement(page, '#searchresultlist .result-row .enquiry');
-}
-
-async function logIn(page: DrivenPage): Promise<void> {
-  await page.click(`${visible} [data-tab="fm_more"]`);
-  await waitForScreen(page, 'prmenu');
-  await page.click('#mlogin');
-  await waitForScreen(page, 'plogin');
-  await page.fill('#txt_loginphone', demoAccounts.main.phone);
-  await page.fill('#txt_password', demoAccounts.main.password);
-  await page.click('#alogin');
-  await waitForScreen(page, 'prmenu');
 }
 
 /** What the first row shows, and the addresses of its enquiry links. */

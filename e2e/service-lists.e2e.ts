@@ -7,6 +7,7 @@ import type { DrivenPage } from './support/page';
 import {
   bodyOf,
   inBothEngines,
+  logIn,
   requestFor,
   screenshotPath,
   searchListings,
@@ -24,17 +25,10 @@ import { paths } from '../src/protocol';
 
 const account = demoAccounts.main;
 
-async function logIn(page: DrivenPage, server: LocalService): Promise<void> {
+async function openAndLogIn(page: DrivenPage, server: LocalService): Promise<void> {
   await page.goto(`${server.url}/`);
   await waitForScreen(page, 'platest');
-  await page.click(`${visible} [data-tab="fm_more"]`);
-  await waitForScreen(page, 'prmenu');
-  await page.click('#mlogin');
-  await waitForScreen(page, 'plogin');
-  await page.fill('#txt_loginphone', account.phone);
-  await page.fill('#txt_password', account.password);
-  await page.click('#alogin');
-  await waitForScreen(page, 'prmenu');
+  await logIn(page, account);
 }
 
 /** A finger on the list of `screen`, moved down by `distance`, lifted unless `hold`. */
@@ -75,7 +69,7 @@ function journey(engine: Engine): void {
       await withPage(engine, async (page) => {
         const searches = () =>
           server.requests.filter((request) => request.path.endsWith(paths.searchexclusive));
-        await logIn(page, server);
+        await openAndLogIn(page, server);
         await searchListings(page, { estates: ['3'] });
         const formSearch = bodyOf(searches().at(-1) ?? { path: '', fields: [] });
 
@@ -143,7 +137,7 @@ function journey(engine: Engine): void {
     it('brings a list to the top with a tap on its tab, and reloads Latest and the inbox with a pull', async () => {
       const server = suite.service;
       await withPage(engine, async (page) => {
-        await logIn(page, server);
+        await openAndLogIn(page, server);
         await page.click(`${visible} [data-tab="fm_latest"]`);
         await waitForScreen(page, 'platest');
         await waitForElement(page, '#dlatest .newlist');
@@ -201,7 +195,7 @@ function journey(engine: Engine): void {
     it('marks the messages not opened on this phone, and leaves the badge to the service', async () => {
       const server = suite.service;
       await withPage(engine, async (page) => {
-        await logIn(page, server);
+        await openAndLogIn(page, server);
         await page.click(`${visible} [data-tab="fm_notification"]`);
         await waitForScreen(page, 'pnotification');
         await waitForElement(page, '#noti_ul a.noti-row-unread');

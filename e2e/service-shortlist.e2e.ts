@@ -5,6 +5,7 @@ import {
   alertMessages,
   dismissAlert,
   inBothEngines,
+  logIn,
   requestFor,
   screenshotPath,
   searchListings,
@@ -25,16 +26,6 @@ const rows = '#dpshortlist .shortlist-row';
 
 async function more(page: DrivenPage): Promise<void> {
   await page.click(`${visible} [data-tab="fm_more"]`);
-  await waitForScreen(page, 'prmenu');
-}
-
-async function login(page: DrivenPage, account: { phone: string; password: string }) {
-  await more(page);
-  await page.click('#mlogin');
-  await waitForScreen(page, 'plogin');
-  await page.fill('#txt_loginphone', account.phone);
-  await page.fill('#txt_password', account.password);
-  await page.click('#alogin');
   await waitForScreen(page, 'prmenu');
 }
 
@@ -93,7 +84,7 @@ function journey(engine: Engine): void {
         await dismissAlert(page);
         assert.equal(await page.evaluate(() => document.body.dataset.screen), 'pproperty');
 
-        await login(page, demoAccounts.main);
+        await logIn(page, demoAccounts.main);
         // The demo data holds HDB flats for sale in these two estates.
         await searchListings(page, { estates: ['3', '61'] });
         await waitForElement(page, '#searchresultlist .result-row:nth-child(3) .result-star');
@@ -177,12 +168,12 @@ function journey(engine: Engine): void {
 
         // Another cobroker on the same phone starts with an empty shortlist.
         await logout(page);
-        await login(page, demoAccounts.second);
+        await logIn(page, demoAccounts.second);
         await openShortlist(page);
         await waitForElement(page, '#dpshortlist .shortlist-empty');
         assert.equal((await textsOf(page, rows)).length, 0);
         await logout(page);
-        await login(page, demoAccounts.main);
+        await logIn(page, demoAccounts.main);
         await openShortlist(page);
         await waitForRows(page, 2);
         assert.deepEqual(await alertMessages(page), []);

@@ -5,6 +5,7 @@ import { after, before } from 'node:test';
 import { chromiumEngine, webkitEngine, type Engine } from '../phone/engines';
 import { driverOf, type Drivable, type DrivenPage } from './page';
 import type { LocalService, ServiceRequest } from './service';
+import { demoAccounts } from '../../service/demo-data';
 
 export { screenshotPath, snap } from './screens';
 
@@ -63,6 +64,18 @@ export async function searchListings(
   }
   await tapTo(page, '#propsearch_submit', 'searchresult');
   await waitForElement(page, '#searchresultlist .result-row');
+}
+
+/** Logs `account` in from the More menu, which the app comes back to. */
+export async function logIn(
+  page: DrivenPage,
+  account: { phone: string; password: string } = demoAccounts.main,
+): Promise<void> {
+  await tab(page, 'fm_more', 'prmenu');
+  await tapTo(page, '#mlogin', 'plogin');
+  await page.fill('#txt_loginphone', account.phone);
+  await page.fill('#txt_password', account.password);
+  await tapTo(page, '#alogin', 'prmenu');
 }
 
 export const textOf = (page: DrivenPage, selector: string) =>
