@@ -168,6 +168,9 @@ export function subtypesOf(category: string | undefined): readonly CodeEntry[] {
   return /^\d+$/.test(code) ? (subtypeTables[String(Number(code))] ?? []) : [];
 }
 
+/** A run of digits with its thousands separated by commas: "1234567" gives "1,234,567". */
+export const groupDigits = (digits: string): string => digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+
 /**
  * Whole amounts with their thousands separated by commas, as en-US writes them. Not an
  * `Intl.NumberFormat`: the first one made costs the start its locale data, and these tables are
@@ -175,7 +178,7 @@ export function subtypesOf(category: string | undefined): readonly CodeEntry[] {
  */
 const grouped = (amount: number): string =>
   Number.isSafeInteger(amount)
-    ? String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+    ? groupDigits(String(amount))
     : new Intl.NumberFormat('en-US').format(amount);
 
 /** "Any" for 0, otherwise "S$ " and the amount with its thousands separated by commas. */

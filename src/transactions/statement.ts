@@ -1,4 +1,4 @@
-import { textOf, type RecordOf } from '../protocol';
+import { groupDigits, textOf, type RecordOf } from '../protocol';
 
 /** An amount read from its display text, in whole minor units, with what surrounds its figures. */
 export interface Amount {
@@ -28,8 +28,6 @@ export function readAmount(text: string): Amount | undefined {
   };
 }
 
-const grouped = (digits: string): string => digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-
 /** A sum written as its amounts are: their prefix, grouping, decimals and suffix. */
 export function writeAmount(
   minor: number,
@@ -39,7 +37,7 @@ export function writeAmount(
   const whole = digits.slice(0, digits.length - like.decimals);
   const fraction = like.decimals > 0 ? `.${digits.slice(-like.decimals)}` : '';
   const sign = minor < 0 ? '-' : '';
-  return `${like.prefix}${sign}${like.isGrouped ? grouped(whole) : whole}${fraction}${like.suffix}`;
+  return `${like.prefix}${sign}${like.isGrouped ? groupDigits(whole) : whole}${fraction}${like.suffix}`;
 }
 
 /** The year of a payment date ("20 Dec 2026", "2026-12-20"); undefined when none is written. */
