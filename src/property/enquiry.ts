@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { textOf, type RecordOf } from '../protocol';
-import { whatsappAddress } from './share';
+import { internationalDigits } from './share';
 import './enquiry.css';
 
 /** What an enquiry names: the listing and who it is asked for. */
@@ -45,11 +45,13 @@ export interface EnquiryAddresses {
  * ("&body="): "?&body=" is read by both.
  */
 export function enquiryAddresses(phone: string, text: string): EnquiryAddresses | undefined {
-  const whatsapp = whatsappAddress(phone);
-  if (whatsapp === undefined) return undefined;
+  const international = internationalDigits(phone);
+  if (international === undefined) return undefined;
   const body = encodeURIComponent(text);
-  const international = whatsapp.slice('https://wa.me/'.length);
-  return { whatsapp: `${whatsapp}?text=${body}`, sms: `sms:+${international}?&body=${body}` };
+  return {
+    whatsapp: `https://wa.me/${international}?text=${body}`,
+    sms: `sms:+${international}?&body=${body}`,
+  };
 }
 
 /** A rental by its posting type ("For Rent"). */

@@ -28,13 +28,19 @@ export interface OwnContact {
 }
 
 /**
- * The agent's WhatsApp address: the number's digits alone, with Singapore's country code 65
- * before a local number of 8 digits. Undefined when the number holds no digits.
+ * The number in international form, digits alone: Singapore's country code 65 before a local
+ * number of 8 digits. Undefined when the number holds no digits.
  */
-export function whatsappAddress(phone: string): string | undefined {
+export function internationalDigits(phone: string): string | undefined {
   const digits = phone.replace(/\D/g, '');
   if (digits === '') return undefined;
-  return `https://wa.me/${digits.length === 8 ? `65${digits}` : digits}`;
+  return digits.length === 8 ? `65${digits}` : digits;
+}
+
+/** The agent's WhatsApp address; undefined when the number holds no digits. */
+export function whatsappAddress(phone: string): string | undefined {
+  const digits = internationalDigits(phone);
+  return digits === undefined ? undefined : `https://wa.me/${digits}`;
 }
 
 const lines = (...parts: string[]): string =>
