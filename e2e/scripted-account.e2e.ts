@@ -8,6 +8,7 @@ import {
   screenshotPath,
   serviceSuite,
   tab,
+  tapTo,
   textOf,
   valueOf,
   visible,
@@ -58,16 +59,14 @@ function journey(engine: Engine): void {
         await waitForScreen(page, 'platest');
 
         await tab(page, 'fm_more', 'prmenu');
-        await page.click('#mlogin');
-        await waitForScreen(page, 'plogin');
+        await tapTo(page, '#mlogin', 'plogin');
         await page.click('#alogin');
         assert.equal(await textOf(page, '#txt_loginphone-error'), 'Please enter Phone number.');
         await page.screenshot(shot('login-messages'));
 
         await page.fill('#txt_loginphone', PHONE);
         await page.fill('#txt_password', PASSWORD);
-        await page.click('#alogin');
-        await waitForScreen(page, 'prmenu');
+        await tapTo(page, '#alogin', 'prmenu');
         assert.equal(await page.evaluate(() => localStorage.getItem('cobrokid')), '12');
         await page.waitFor(
           (css) => (document.querySelector(css)?.getBoundingClientRect().width ?? 0) > 0,
@@ -76,8 +75,7 @@ function journey(engine: Engine): void {
         );
         await page.screenshot(shot('menu'));
 
-        await page.click('#mupdate');
-        await waitForScreen(page, 'pupdateinfo');
+        await tapTo(page, '#mupdate', 'pupdateinfo');
         await page.waitFor(
           () => (document.querySelector<HTMLInputElement>('#txt_updatename')?.value ?? '') !== '',
         );
@@ -102,19 +100,15 @@ function journey(engine: Engine): void {
           ),
         );
 
-        await page.click('#pupdateinfo .back-button');
-        await waitForScreen(page, 'prmenu');
+        await tapTo(page, '#pupdateinfo .back-button', 'prmenu');
         await page.click('#mlogout');
         await waitForElement(page, '[role="alertdialog"]');
         await dismissAlert(page);
 
-        await page.click('#mlogin');
-        await waitForScreen(page, 'plogin');
-        await page.click('#plogin a[href="#pdisclaimer"]');
-        await waitForScreen(page, 'pdisclaimer');
+        await tapTo(page, '#mlogin', 'plogin');
+        await tapTo(page, '#plogin a[href="#pdisclaimer"]', 'pdisclaimer');
         await page.screenshot(shot('disclaimer'));
-        await page.click('#pdisclaimer a[href="#pregistration"]');
-        await waitForScreen(page, 'pregistration');
+        await tapTo(page, '#pdisclaimer a[href="#pregistration"]', 'pregistration');
         await page.screenshot(shot('registration'));
       });
     });

@@ -6,6 +6,7 @@ import {
   screenshotPath,
   serviceSuite,
   tab,
+  tapTo,
   textOf,
   visible,
   waitForScreen,
@@ -57,19 +58,16 @@ function journey(engine: Engine): void {
         assert.equal(await textOf(page, '#dlatest .newlist b'), 'The Marq');
         await page.screenshot(screenshotPath(engine, 'latest'));
 
-        await page.click('#dlatest .newlist');
-        await waitForScreen(page, 'platest_details');
+        await tapTo(page, '#dlatest .newlist', 'platest_details');
         await page.waitFor(() => document.querySelector('#msgbody b') !== null);
         assert.equal((await textOf(page, '#msgtitle'))?.trim(), 'Launch of The Marq');
         assert.ok(bodies.includes(`${paths.getlatestinfodetails} msgid=57`));
         await page.screenshot(screenshotPath(engine, 'article'));
 
-        await page.click('#platest_details .back-button');
-        await waitForScreen(page, 'platest');
+        await tapTo(page, '#platest_details .back-button', 'platest');
 
         // A reload of the address the app wrote shows the same article again.
-        await page.click('#dlatest .newlist');
-        await waitForScreen(page, 'platest_details');
+        await tapTo(page, '#dlatest .newlist', 'platest_details');
         assert.equal(await page.evaluate(() => location.hash), '#platest_details');
         await page.reload();
         await waitForScreen(page, 'platest_details');
@@ -77,8 +75,7 @@ function journey(engine: Engine): void {
         assert.equal((await textOf(page, '#msgtitle'))?.trim(), 'Launch of The Marq');
         const asked = bodies.filter((b) => b === `${paths.getlatestinfodetails} msgid=57`);
         assert.equal(asked.length, 3);
-        await page.click('#platest_details [data-tab="fm_latest"]');
-        await waitForScreen(page, 'platest');
+        await tapTo(page, '#platest_details [data-tab="fm_latest"]', 'platest');
 
         const tabsToScreens = [
           ['fm_property', 'pproperty'],

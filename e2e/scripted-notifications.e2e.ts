@@ -7,6 +7,7 @@ import {
   screenshotPath,
   serviceSuite,
   tab,
+  tapTo,
   textOf,
   waitForElement,
   waitForScreen,
@@ -65,8 +66,7 @@ function journey(engine: Engine): void {
         );
         await page.screenshot(screenshotPath(engine, 'inbox'));
 
-        await page.click('#no_42');
-        await waitForScreen(page, 'pnotification_details');
+        await tapTo(page, '#no_42', 'pnotification_details');
         await waitForElement(page, '#pdnotification_details h2');
         assert.equal(
           await textOf(page, '#pdnotification_details h2'),

@@ -6,6 +6,7 @@ import {
   screenshotPath,
   selectOption,
   serviceSuite,
+  tapTo,
   textOf,
   waitForElement,
   waitForScreen,
@@ -120,10 +121,8 @@ function journey(engine: Engine): void {
         const screenHeight = await page.evaluate(() => window.innerHeight);
 
         // Properties, a project grid, a project's details, back.
-        await page.click('#platest [data-tab="fm_property"]');
-        await waitForScreen(page, 'pproperty');
-        await page.click('#pproperty a[href="#pproperty_local"]');
-        await waitForScreen(page, 'pproperty_local');
+        await tapTo(page, '#platest [data-tab="fm_property"]', 'pproperty');
+        await tapTo(page, '#pproperty a[href="#pproperty_local"]', 'pproperty_local');
         await waitForElement(page, '#lp_2');
         assert.equal(
           await page.evaluate(
@@ -132,8 +131,7 @@ function journey(engine: Engine): void {
           2,
         );
         await page.screenshot(shot('property-grid'));
-        await page.click('#lp_1');
-        await waitForScreen(page, 'pproperty_detials');
+        await tapTo(page, '#lp_1', 'pproperty_detials');
         assert.equal(
           await textOf(page, '#dpproperty_detials_header .details-caption'),
           'Tampines Vista',
@@ -144,18 +142,14 @@ function journey(engine: Engine): void {
         );
         await waitForElement(page, '#dpproperty_detials_header .swiper-initialized');
         await page.screenshot(shot('property-project'));
-        await page.click('#pproperty_detials .back-button');
-        await waitForScreen(page, 'pproperty_local');
-        await page.click('#pproperty_local .back-button');
-        await waitForScreen(page, 'pproperty');
+        await tapTo(page, '#pproperty_detials .back-button', 'pproperty_local');
+        await tapTo(page, '#pproperty_local .back-button', 'pproperty');
 
         // The search form's picks are the service journey's; here a category is enough.
-        await page.click('#pproperty a[href="#propsearch"]');
-        await waitForScreen(page, 'propsearch');
+        await tapTo(page, '#pproperty a[href="#propsearch"]', 'propsearch');
         await page.click('#proptype');
         await selectOption(page, '#propsearch_proptype', '21');
-        await page.click('#propsearch_submit');
-        await waitForScreen(page, 'searchresult');
+        await tapTo(page, '#propsearch_submit', 'searchresult');
         await rowsAtLeast(10);
         assert.match(searches[0] ?? '', /^stype=1&cat=21&.*&pagenumber=1&clientid=$/);
         assert.equal(
@@ -194,8 +188,7 @@ function journey(engine: Engine): void {
             ?.scrollIntoView({ block: 'nearest' }),
         );
         await page.screenshot(shot('property-listing-contact'));
-        await page.click('#propertydetails .back-button');
-        await waitForScreen(page, 'searchresult');
+        await tapTo(page, '#propertydetails .back-button', 'searchresult');
         await page.waitFor(() => localStorage.getItem('paramid') === '1');
         assert.equal(await rowCount(), 10);
         assert.equal(searches.length, 3);

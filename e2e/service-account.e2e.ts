@@ -14,6 +14,7 @@ import {
   screenshotPath,
   serviceSuite,
   tab,
+  tapTo,
   textsOf,
   valueOf,
   visible,
@@ -42,8 +43,7 @@ function journey(engine: Engine): void {
         await waitForScreen(page, 'platest');
 
         await tab(page, 'fm_more', 'prmenu');
-        await page.click('#mlogin');
-        await waitForScreen(page, 'plogin');
+        await tapTo(page, '#mlogin', 'plogin');
         await page.fill('#txt_loginphone', account.phone);
         await page.fill('#txt_password', `${account.password}x`);
         await page.click('#alogin');
@@ -91,8 +91,7 @@ function journey(engine: Engine): void {
         await page.screenshot(shot('service-menu'));
 
         // The details come from the service; the passwords are never filled in.
-        await page.click('#mupdate');
-        await waitForScreen(page, 'pupdateinfo');
+        await tapTo(page, '#mupdate', 'pupdateinfo');
         await page.waitFor(
           () => (document.querySelector<HTMLInputElement>('#txt_updatename')?.value ?? '') !== '',
         );
@@ -104,10 +103,8 @@ function journey(engine: Engine): void {
         assert.ok(bodies().includes(`${paths.getcobrokedetails} cobrokeid=${cbid}`));
         await page.screenshot(shot('service-update'));
 
-        await page.click('#pupdateinfo .back-button');
-        await waitForScreen(page, 'prmenu');
-        await page.click('#mfeedback');
-        await waitForScreen(page, 'pfeedback');
+        await tapTo(page, '#pupdateinfo .back-button', 'prmenu');
+        await tapTo(page, '#mfeedback', 'pfeedback');
         assert.ok(await isVisible(page, '#feedtitle1'));
         const text = 'Please add more Punggol rentals.';
         await page.fill('#txt_feedback', text);
@@ -128,10 +125,8 @@ function journey(engine: Engine): void {
           feedback.close();
         }
 
-        await page.click('#pfeedback .back-button');
-        await waitForScreen(page, 'prmenu');
-        await page.click('#madvantage');
-        await waitForScreen(page, 'padvantage');
+        await tapTo(page, '#pfeedback .back-button', 'prmenu');
+        await tapTo(page, '#madvantage', 'padvantage');
         // The page is the local service's own, so its frame can be read from the app's page.
         await page.waitFor(
           () =>
@@ -158,8 +153,7 @@ function journey(engine: Engine): void {
         assert.ok(box.width < content.width && box.width > content.width * 0.98);
         await page.screenshot(shot('service-advantage'));
 
-        await page.click('#padvantage .back-button');
-        await waitForScreen(page, 'prmenu');
+        await tapTo(page, '#padvantage .back-button', 'prmenu');
         await page.click('#mlogout');
         await waitForElement(page, '[role="alertdialog"]');
         assert.deepEqual(await alertMessages(page), ['Successfully Logout']);

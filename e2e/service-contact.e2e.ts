@@ -7,8 +7,9 @@ import {
   screenshotPath,
   searchListings,
   serviceSuite,
+  tab,
+  tapTo,
   textOf,
-  visible,
   waitForElement,
   waitForScreen,
   withPage,
@@ -89,8 +90,7 @@ function journey(engine: Engine): void {
         assert.deepEqual(row.outside, ['_blank', '']);
         await page.screenshot(shot('enquiry-results'));
 
-        await page.click('#searchresultlist .result-text');
-        await waitForScreen(page, 'propertydetails');
+        await tapTo(page, '#searchresultlist .result-text', 'propertydetails');
         await waitForElement(page, '#dpropertydetails_content .enquiry-listing');
         const listing = await page.evaluate(() =>
           Array.from(
@@ -112,16 +112,14 @@ function journey(engine: Engine): void {
         await waitForScreen(page, 'platest');
         await logIn(page);
         // The contact details are where the app learns the cobroker's name.
-        await page.click('#mupdate');
-        await waitForScreen(page, 'pupdateinfo');
+        await tapTo(page, '#mupdate', 'pupdateinfo');
         await page.waitFor(
           () => document.querySelector<HTMLInputElement>('#txt_updatename')?.value !== '',
           undefined,
           'the contact details',
         );
         await searchHdb(page);
-        await page.click('#searchresultlist .result-text');
-        await waitForScreen(page, 'propertydetails');
+        await tapTo(page, '#searchresultlist .result-text', 'propertydetails');
         await waitForElement(page, '#dpropertydetails_content .share-button');
         const agentPhone = (
           (await textOf(page, '#dpropertydetails_content a[href^="tel:"]')) ?? ''
@@ -168,8 +166,7 @@ function journey(engine: Engine): void {
         await page.goto(`${suite.service.url}/`);
         await waitForScreen(page, 'platest');
         await logIn(page);
-        await page.click(`${visible} [data-tab="fm_transaction"]`);
-        await waitForScreen(page, 'ptransaction');
+        await tab(page, 'fm_transaction', 'ptransaction');
         await waitForElement(page, '#tran_statement .tran-export');
         const totals = await page.evaluate(() =>
           Array.from(document.querySelectorAll('#tran_statement dd'), (dd) =>

@@ -13,6 +13,7 @@ import {
   screenshotPath,
   serviceSuite,
   tab,
+  tapTo,
   waitForElement,
   waitForScreen,
   withPage,
@@ -62,12 +63,10 @@ function journey(engine: Engine): void {
         await page.goto(server.url);
         await waitForScreen(page, 'platest');
         await tab(page, 'fm_more', 'prmenu');
-        await page.click('#mlogin');
-        await waitForScreen(page, 'plogin');
+        await tapTo(page, '#mlogin', 'plogin');
         await page.fill('#txt_loginphone', account.phone);
         await page.fill('#txt_password', account.password);
-        await page.click('#alogin');
-        await waitForScreen(page, 'prmenu');
+        await tapTo(page, '#alogin', 'prmenu');
         // The inbox leaves an offline copy of the cobroker's own.
         await tab(page, 'fm_notification', 'pnotification');
         await waitForElement(page, '#noti_ul li');

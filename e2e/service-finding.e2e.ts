@@ -10,6 +10,7 @@ import {
   screenshotPath,
   serviceSuite,
   tab,
+  tapTo,
   textOf,
   textsOf,
   waitForElement,
@@ -58,12 +59,10 @@ function journey(engine: Engine): void {
         await page.goto(`${server.url}/`);
         await waitForScreen(page, 'platest');
         await tab(page, 'fm_property', 'pproperty');
-        await page.click('#pproperty a[href="#propsearch"]');
-        await waitForScreen(page, 'propsearch');
+        await tapTo(page, '#pproperty a[href="#propsearch"]', 'propsearch');
 
         // BISHAN from the whole list; "bukit" leaves the estates named BT; BT PANJANG from those.
-        await page.click('#loc_estate');
-        await waitForScreen(page, 'searchlocation');
+        await tapTo(page, '#loc_estate', 'searchlocation');
         assert.equal((await shownRows(page)).length, 22);
         await page.click('#location_listview [data-code="3"]');
         await page.fill('#location_search', 'bukit');
@@ -97,15 +96,13 @@ function journey(engine: Engine): void {
         assert.equal((await shownRows(page)).length, 22);
         assert.deepEqual(await markedCodes(page), ['3', '61']);
         assert.equal(await page.evaluate(() => localStorage.getItem('location')), '["3","61"]');
-        await page.click('#searchlocation .done-button');
-        await waitForScreen(page, 'propsearch');
+        await tapTo(page, '#searchlocation .done-button', 'propsearch');
         assert.equal(await textOf(page, '#loc_estate_val'), 'HDB Estate (2)');
 
         // Offline: the guard's alert, then the results say so and offer a retry.
         await page.setOffline(true);
         const before = searches().length;
-        await page.click('#propsearch_submit');
-        await waitForScreen(page, 'searchresult');
+        await tapTo(page, '#propsearch_submit', 'searchresult');
         await waitForElement(page, '[role="alertdialog"]');
         assert.deepEqual(await alertMessages(page), ['No internet connection available']);
         await dismissAlert(page);

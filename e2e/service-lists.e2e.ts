@@ -12,6 +12,8 @@ import {
   screenshotPath,
   searchListings,
   serviceSuite,
+  tab,
+  tapTo,
   textOf,
   textsOf,
   valueOf,
@@ -102,10 +104,8 @@ function journey(engine: Engine): void {
         }
         await page.reload();
         await waitForScreen(page, 'platest');
-        await page.click(`${visible} [data-tab="fm_more"]`);
-        await waitForScreen(page, 'prmenu');
-        await page.click('#msavedsearches');
-        await waitForScreen(page, 'psavedsearches');
+        await tab(page, 'fm_more', 'prmenu');
+        await tapTo(page, '#msavedsearches', 'psavedsearches');
         await waitForElement(page, '#dsavedsearches .saved-run');
         assert.deepEqual(await textsOf(page, '#dsavedsearches .saved-name'), ['Bishan flats']);
         assert.equal(
@@ -115,8 +115,7 @@ function journey(engine: Engine): void {
         await page.screenshot(shot('saved-searches'));
 
         const before = searches().length;
-        await page.click('#dsavedsearches .saved-run');
-        await waitForScreen(page, 'searchresult');
+        await tapTo(page, '#dsavedsearches .saved-run', 'searchresult');
         await waitForElement(page, '#searchresultlist .result-new');
         assert.equal(searches().length, before + 1);
         assert.equal(bodyOf(searches().at(-1) ?? { path: '', fields: [] }), formSearch);
@@ -138,8 +137,7 @@ function journey(engine: Engine): void {
       const server = suite.service;
       await withPage(engine, async (page) => {
         await openAndLogIn(page, server);
-        await page.click(`${visible} [data-tab="fm_latest"]`);
-        await waitForScreen(page, 'platest');
+        await tab(page, 'fm_latest', 'platest');
         await waitForElement(page, '#dlatest .newlist');
         await page.evaluate(() => {
           const content = document.querySelector('#platest > .content');
@@ -157,8 +155,7 @@ function journey(engine: Engine): void {
           ['fm_latest', 'platest', paths.getlatestinfo],
           ['fm_notification', 'pnotification', paths.getmessages],
         ] as const) {
-          await page.click(`${visible} [data-tab="${tab}"]`);
-          await waitForScreen(page, screen);
+          await tapTo(page, `${visible} [data-tab="${tab}"]`, screen);
           await page.waitFor(
             () => document.querySelector<HTMLElement>('#loading')?.hidden === true,
             undefined,
@@ -196,8 +193,7 @@ function journey(engine: Engine): void {
       const server = suite.service;
       await withPage(engine, async (page) => {
         await openAndLogIn(page, server);
-        await page.click(`${visible} [data-tab="fm_notification"]`);
-        await waitForScreen(page, 'pnotification');
+        await tab(page, 'fm_notification', 'pnotification');
         await waitForElement(page, '#noti_ul a.noti-row-unread');
         const rows = await page.evaluate(() =>
           Array.from(document.querySelectorAll('#noti_ul a.noti-row[id^="no_"]'), (row) => ({
@@ -216,11 +212,9 @@ function journey(engine: Engine): void {
         );
         const first = rows[0]?.id ?? '';
 
-        await page.click(`#${first}`);
-        await waitForScreen(page, 'pnotification_details');
+        await tapTo(page, `#${first}`, 'pnotification_details');
         await page.waitFor(() => document.querySelector('#pdnotification_details h2') !== null);
-        await page.click('#pnotification_details .back-button');
-        await waitForScreen(page, 'pnotification');
+        await tapTo(page, '#pnotification_details .back-button', 'pnotification');
         await page.waitFor(
           (id) => document.getElementById(id)?.classList.contains('noti-row-unread') === false,
           first,

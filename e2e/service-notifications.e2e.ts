@@ -13,6 +13,7 @@ import {
   screenshotPath,
   serviceSuite,
   tab,
+  tapTo,
   textOf,
   textsOf,
   visible,
@@ -76,13 +77,11 @@ function journey(engine: Engine): void {
           assert.match(bodyOf(await registerdevice(0)), /^cobrokeid=0&uuid=[^&]+&/);
 
           await tab(page, 'fm_notification', 'pnotification');
-          await page.click('#pnotification_noid a');
-          await waitForScreen(page, 'plogin');
+          await tapTo(page, '#pnotification_noid a', 'plogin');
           assert.equal(await page.evaluate(() => localStorage.getItem('login_backurl')), '2');
           await page.fill('#txt_loginphone', account.phone);
           await page.fill('#txt_password', account.password);
-          await page.click('#alogin');
-          await waitForScreen(page, 'pnotification');
+          await tapTo(page, '#alogin', 'pnotification');
 
           // The device is now reported as this cobroker's, and the service keeps it so.
           const registration = await registerdevice(cbid);
@@ -107,8 +106,7 @@ function journey(engine: Engine): void {
           await badgeShows(page, String(unreadBefore.length));
           await page.screenshot(shot('service-inbox'));
 
-          await page.click(`#no_${firstUnread.id}`);
-          await waitForScreen(page, 'pnotification_details');
+          await tapTo(page, `#no_${firstUnread.id}`, 'pnotification_details');
           await page.waitFor(() => document.querySelector('#pdnotification_details h2') !== null);
           assert.equal(await textOf(page, '#pdnotification_details h2'), firstUnread.title);
           assert.match(
@@ -116,8 +114,7 @@ function journey(engine: Engine): void {
             /^Date Posted: \S/,
           );
           await page.screenshot(shot('service-notification-details'));
-          await page.click('#pnotification_details .back-button');
-          await waitForScreen(page, 'pnotification');
+          await tapTo(page, '#pnotification_details .back-button', 'pnotification');
           await badgeShows(page, String(unreadBefore.length - 1));
           assert.equal(unread.all(cbid).length, unreadBefore.length - 1);
 

@@ -7,6 +7,7 @@ import {
   inBothEngines,
   serviceSuite,
   tab,
+  tapTo,
   textOf,
   waitForElement,
   waitForScreen,
@@ -40,8 +41,7 @@ function journey(engine: Engine): void {
           phone.answerToPrompt = 'denied';
         });
         await tab(page, 'fm_more', 'prmenu');
-        await page.click('#mlogin');
-        await waitForScreen(page, 'plogin');
+        await tapTo(page, '#mlogin', 'plogin');
         await page.fill('#txt_loginphone', account.phone);
         await page.fill('#txt_password', account.password);
         await page.click('#alogin');

@@ -9,6 +9,7 @@ import {
   screenshotPath,
   selectOption,
   serviceSuite,
+  tapTo,
   textOf,
   textsOf,
   waitForElement,
@@ -70,16 +71,13 @@ function journey(engine: Engine): void {
         await waitForScreen(page, 'platest');
 
         // Properties, the local grid, a project's details and its page, back.
-        await page.click('#platest [data-tab="fm_property"]');
-        await waitForScreen(page, 'pproperty');
-        await page.click('#pproperty a[href="#pproperty_local"]');
-        await waitForScreen(page, 'pproperty_local');
+        await tapTo(page, '#platest [data-tab="fm_property"]', 'pproperty');
+        await tapTo(page, '#pproperty a[href="#pproperty_local"]', 'pproperty_local');
         await waitForElement(page, '#lp_7');
         assert.equal((await textOf(page, '#lp_1'))?.trim(), project.title);
         await page.evaluate(() => document.querySelector<HTMLImageElement>('#lp_0 img')?.decode());
         await page.screenshot(shot('service-property-grid'));
-        await page.click('#lp_1');
-        await waitForScreen(page, 'pproperty_detials');
+        await tapTo(page, '#lp_1', 'pproperty_detials');
         assert.equal(
           await textOf(page, '#dpproperty_detials_header .details-caption'),
           project.title,
@@ -91,8 +89,7 @@ function journey(engine: Engine): void {
         );
         await waitForText(page, '#pproperty_detials', project.unitMix);
         await page.screenshot(shot('service-property-project'));
-        await page.click('#projlink');
-        await waitForScreen(page, 'pproperty_detials_1');
+        await tapTo(page, '#projlink', 'pproperty_detials_1');
         // The frame holds the project page in a sandbox of its own origin, which the app's page
         // cannot read: the frame's address and the page the service serves there are checked.
         const framed = () =>
@@ -118,35 +115,26 @@ function journey(engine: Engine): void {
           'allow-scripts',
         );
         await page.screenshot(shot('service-property-project-page'));
-        await page.click('#pproperty_detials_1 .back-button');
-        await waitForScreen(page, 'pproperty_detials');
-        await page.click('#pproperty_detials .back-button');
-        await waitForScreen(page, 'pproperty_local');
-        await page.click('#pproperty_local .back-button');
-        await waitForScreen(page, 'pproperty');
+        await tapTo(page, '#pproperty_detials_1 .back-button', 'pproperty_detials');
+        await tapTo(page, '#pproperty_detials .back-button', 'pproperty_local');
+        await tapTo(page, '#pproperty_local .back-button', 'pproperty');
 
         // "Resale Properties": For Rent, two HDB estates, a sub-type, a maximum price, Submit.
-        await page.click('#pproperty a[href="#propsearch"]');
-        await waitForScreen(page, 'propsearch');
+        await tapTo(page, '#pproperty a[href="#propsearch"]', 'propsearch');
         await page.click('#purpose_rent');
-        await page.click('#loc_estate');
-        await waitForScreen(page, 'searchlocation');
+        await tapTo(page, '#loc_estate', 'searchlocation');
         for (const code of estates) await page.click(`#location_listview [data-code="${code}"]`);
         await page.screenshot(shot('service-property-picker'));
-        await page.click('#searchlocation .done-button');
-        await waitForScreen(page, 'propsearch');
+        await tapTo(page, '#searchlocation .done-button', 'propsearch');
         assert.equal(await textOf(page, '#loc_estate_val'), 'HDB Estate (2)');
-        await page.click('#propsubtype');
-        await waitForScreen(page, 'searchsubtypes');
+        await tapTo(page, '#propsubtype', 'searchsubtypes');
         await page.click(`#subtypes_listview [data-code="${FOUR_ROOM}"]`);
-        await page.click('#searchsubtypes .done-button');
-        await waitForScreen(page, 'propsearch');
+        await tapTo(page, '#searchsubtypes .done-button', 'propsearch');
         await page.click('#propprice');
         await selectOption(page, '#propsearch_maxprice', String(maxPrice));
         assert.equal(await textOf(page, '#optprice'), 'Min :Any, Max :S$ 3,000');
         await page.screenshot(shot('service-property-search'));
-        await page.click('#propsearch_submit');
-        await waitForScreen(page, 'searchresult');
+        await tapTo(page, '#propsearch_submit', 'searchresult');
 
         await page.waitFor(
           (n) => document.querySelectorAll('#searchresultlist .result-row').length >= n,
@@ -189,8 +177,7 @@ function journey(engine: Engine): void {
         );
         await waitForText(page, '#propertydetails', 'For Rent');
         await page.screenshot(shot('service-property-listing'));
-        await page.click('#propertydetails .back-button');
-        await waitForScreen(page, 'searchresult');
+        await tapTo(page, '#propertydetails .back-button', 'searchresult');
         await page.waitFor(
           (n) => document.querySelectorAll('#searchresultlist .result-row').length >= n,
           expected.length,

@@ -10,8 +10,9 @@ import {
   screenshotPath,
   searchListings,
   serviceSuite,
+  tab,
+  tapTo,
   textsOf,
-  visible,
   waitForElement,
   waitForScreen,
   withPage,
@@ -25,8 +26,7 @@ const LOGIN_FIRST = 'Please login first to keep a shortlist.';
 const rows = '#dpshortlist .shortlist-row';
 
 async function more(page: DrivenPage): Promise<void> {
-  await page.click(`${visible} [data-tab="fm_more"]`);
-  await waitForScreen(page, 'prmenu');
+  await tab(page, 'fm_more', 'prmenu');
 }
 
 async function logout(page: DrivenPage): Promise<void> {
@@ -38,8 +38,7 @@ async function logout(page: DrivenPage): Promise<void> {
 
 async function openShortlist(page: DrivenPage): Promise<void> {
   await more(page);
-  await page.click('#mshortlist');
-  await waitForScreen(page, 'pshortlist');
+  await tapTo(page, '#mshortlist', 'pshortlist');
 }
 
 const waitForRows = (page: DrivenPage, count: number) =>
@@ -76,8 +75,7 @@ function journey(engine: Engine): void {
         await waitForScreen(page, 'platest');
 
         // Logged out there is nothing to keep.
-        await page.click(`${visible} [data-tab="fm_property"]`);
-        await waitForScreen(page, 'pproperty');
+        await tab(page, 'fm_property', 'pproperty');
         await page.click('#pshortlist_link');
         await waitForElement(page, '[role="alertdialog"]');
         assert.deepEqual(await alertMessages(page), [LOGIN_FIRST]);
@@ -100,14 +98,16 @@ function journey(engine: Engine): void {
         await page.screenshot(shot('shortlist-stars'));
 
         // The third from its listing screen.
-        await page.click('#searchresultlist .result-row:nth-child(3) .result-text');
-        await waitForScreen(page, 'propertydetails');
+        await tapTo(
+          page,
+          '#searchresultlist .result-row:nth-child(3) .result-text',
+          'propertydetails',
+        );
         await waitForElement(page, '#dpropertydetails_content .listing-star');
         await page.click('#dpropertydetails_content .listing-star');
         await waitForElement(page, '#dpropertydetails_content .listing-star[aria-pressed="true"]');
         await page.screenshot(shot('shortlist-listing'));
-        await page.click('#propertydetails .back-button');
-        await waitForScreen(page, 'searchresult');
+        await tapTo(page, '#propertydetails .back-button', 'searchresult');
         await page.waitFor(
           () => document.querySelectorAll('#searchresultlist [aria-pressed="true"]').length === 3,
           undefined,
@@ -159,8 +159,7 @@ function journey(engine: Engine): void {
         await page.click(`${rows}:nth-child(2) .shortlist-remove`);
         await waitForRows(page, 2);
         const asked = server.requests.length;
-        await page.click(`${rows}:nth-child(2) .shortlist-open`);
-        await waitForScreen(page, 'propertydetails');
+        await tapTo(page, `${rows}:nth-child(2) .shortlist-open`, 'propertydetails');
         await requestFor(server, asked, 'the listing', (request) =>
           request.path.endsWith(paths.getpropertyinfo),
         );
