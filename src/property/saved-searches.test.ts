@@ -2,7 +2,27 @@ import { describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../test-support/mount';
 import { paths } from '../protocol';
 import { LOGIN_FIRST } from './saved-searches';
-import { criteriaSummary, readSavedSearches, suggestedName, withSeen } from './saved-criteria';
+import {
+  criteriaSummary,
+  readSavedSearches,
+  suggestedName,
+  withSeen,
+  type FormCriteria,
+} from './saved-criteria';
+
+/** Criteria with nothing chosen, as the form sends them. */
+const NO_CRITERIA: FormCriteria = {
+  purpose: undefined,
+  locid: undefined,
+  proptype: undefined,
+  subtype: undefined,
+  location: undefined,
+  beds: undefined,
+  minprice: '',
+  maxprice: '',
+  minsize: '',
+  maxsize: '',
+};
 
 const listing = (n: number) => ({
   exclusivenumber: n,
@@ -250,18 +270,7 @@ describe('saved searches', () => {
       {
         id: 'a',
         name: 'A',
-        criteria: {
-          purpose: undefined,
-          locid: undefined,
-          proptype: undefined,
-          subtype: undefined,
-          location: undefined,
-          beds: undefined,
-          minprice: '',
-          maxprice: '',
-          minsize: '',
-          maxsize: '',
-        },
+        criteria: NO_CRITERIA,
         seen: ['2'],
       },
     ]);
@@ -285,19 +294,7 @@ describe('saved searches', () => {
       'For Rent · Private Property (Non-Landed) · D2-ANSON, TANJONG PAGAR · from S$ 2,000',
     ],
   ])('names and sums up %s', (_case, given, name, summary) => {
-    const criteria = {
-      purpose: undefined,
-      locid: undefined,
-      proptype: undefined,
-      subtype: undefined,
-      location: undefined,
-      beds: undefined,
-      minprice: '',
-      maxprice: '',
-      minsize: '',
-      maxsize: '',
-      ...given,
-    };
+    const criteria = { ...NO_CRITERIA, ...given };
     expect(suggestedName(criteria)).toBe(name);
     expect(criteriaSummary(criteria)).toBe(summary);
   });
