@@ -168,11 +168,11 @@ export async function start(
 const of = (runsOf: Start[], key: keyof Start) => spread(runsOf.map((run) => run[key]));
 
 /** `runs` starts of each page, taking turns in a rotating order, so that all of them see the same machine. */
-export async function startsInTurn(
+export async function startsInTurn<T = Start>(
   runs: number,
-  pages: Record<string, () => Promise<Start>>,
-): Promise<Record<string, Start[]>> {
-  const starts: Record<string, Start[]> = {};
+  pages: Record<string, () => Promise<T>>,
+): Promise<Record<string, T[]>> {
+  const starts: Record<string, T[]> = {};
   const entries = Object.entries(pages);
   for (let i = 0; i < runs; i += 1) {
     // Each turn starts with the next page: the first place of a turn was seen to win.

@@ -2,11 +2,11 @@
 // Chromium trace of throttled starts (turns taken in a rotating order), summed from navigation
 // to the start frame, with the font lookups that layout waits for counted apart. Run after
 // `vite build`: `npx tsx bench/trace-start.ts [starts]`; `DIST=folder` traces another build.
-import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/harness';
 import { API_ROUTES, fulfilJson, throttledPage } from './browser';
 import { serveLocal } from './serve';
-import { routeFloors } from './startup';
+import { routeFloors, startsInTurn } from './startup';
+import { median } from './table';
 
 interface TraceEvent {
   name: string;
@@ -42,7 +42,7 @@ const runs = Number(process.argv[2] ?? 5);
 const served = await serveLocal(process.env.DIST);
 const browser = await launchBrowser();
 
-async function traced(browser: Browser, path: string): Promise<Record<string, number>> {
+async function traced(path: string): Promise<Record<string, number>> {
   const page = await throttledPage(browser);
   try {
     await page.route(API_ROUTES, fulfilJson({ result: [] }));
@@ -112,25 +112,22 @@ async function traced(browser: Browser, path: string): Promise<Record<string, nu
 }
 
 try {
-  const pages = { app: '/', bare: '/bench/bare.html' };
-  const entries = Object.entries(pages);
-  const all: Record<string, Record<string, number[]>> = {};
-  for (let i = 0; i < runs; i += 1) {
-    for (let k = 0; k < entries.length; k += 1) {
-      const [name, path] = entries[(i + k) % entries.length] ?? ['', ''];
-      const sums = await traced(browser, path);
-      for (const [key, value] of Object.entries(sums)) ((all[name] ??= {})[key] ??= []).push(value);
-    }
-  }
-  const median = (values: number[] = []) => {
-    const sorted = [...values].sort((a, b) => a - b);
-    return sorted[Math.floor(sorted.length / 2)] ?? 0;
-  };
-  const keys = [...new Set(Object.values(all).flatMap((sums) => Object.keys(sums)))];
+  const all = await startsInTurn(runs, {
+    app: () => traced('/'),
+    bare: () => traced('/bench/bare.html'),
+  });
+  const names = Object.keys(all);
+  const keys = [
+    ...new Set(Object.values(all).flatMap((runsOf) => runsOf.flatMap((sums) => Object.keys(sums)))),
+  ];
   console.log(`median of ${runs} traced starts each, ms (the trace itself slows a start)`);
-  console.log(`${''.padEnd(36)}${entries.map(([name]) => name.padStart(10)).join('')}`);
+  console.log(`${''.padEnd(36)}${names.map((name) => name.padStart(10)).join('')}`);
   for (const key of keys) {
-    const cells = entries.map(([name]) => median(all[name]?.[key]).toFixed(1).padStart(10));
+    const cells = names.map((name) =>
+      median((all[name] ?? []).map((sums) => sums[key] ?? 0))
+        .toFixed(1)
+        .padStart(10),
+    );
     console.log(`${key.padEnd(36)}${cells.join('')}`);
   }
 } finally {
