@@ -2,11 +2,15 @@ import { html, nothing, render } from 'lit-html';
 import { ACCOUNT_DELETION_REQUEST, firstOf, numberOf } from '../protocol';
 import { bind } from '../shell/bind';
 import type { AppContext } from '../shell/context';
+import { question } from '../shell/question';
 
 export const DELETION_SENT =
   'Your request to delete your account has been sent. Domivar will delete the account and its data within 30 days, and confirm to you by SMS or e-mail.';
 export const DELETION_NOT_SENT =
   'Your request to delete your account could not be sent. Please try again, or write to Domivar.';
+
+const DELETION_QUESTION =
+  'Domivar will delete your account and the data kept with it: your contact details, feedback and messages. You are logged out, and the app removes everything it keeps on this phone.';
 
 export interface DeletionDeps {
   /** The menu's logout: the login and the cobroker's own copies go. */
@@ -56,28 +60,17 @@ export function createDeletion(ctx: AppContext, deps: DeletionDeps): { confirm()
     confirm() {
       if (!store.has('cobrokid') || leave) return;
       render(
-        html`<div class="confirm-backdrop">
-          <div
-            class="confirm"
-            role="dialog"
-            aria-modal="true"
-            aria-labelledby="delete_title"
-            aria-describedby="delete_text"
-          >
-            <h2 id="delete_title" class="confirm-title">Delete my account</h2>
-            <p id="delete_text" class="confirm-text">
-              Domivar will delete your account and the data kept with it: your contact details,
-              feedback and messages. You are logged out, and the app removes everything it keeps on
-              this phone.
-            </p>
-            <button id="adelete_confirm" class="button confirm-danger" type="button">
+        question({
+          id: 'delete',
+          title: 'Delete my account',
+          text: DELETION_QUESTION,
+          buttons: html`<button id="adelete_confirm" class="button confirm-danger" type="button">
               Delete my account
             </button>
             <button id="adelete_cancel" class="button button-secondary" type="button">
               Cancel
-            </button>
-          </div>
-        </div>`,
+            </button>`,
+        }),
         host,
       );
       leave = overlays.open(close);

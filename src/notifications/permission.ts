@@ -2,6 +2,7 @@ import { html, nothing, render } from 'lit-html';
 import type { NotificationPermission, Push } from '../platform/ports';
 import { bind } from '../shell/bind';
 import type { AppContext } from '../shell/context';
+import { question } from '../shell/question';
 
 export const PERMISSION_EXPLANATION =
   'Domivar Varizeva tells you when the agency sends you a message, also while the app is closed. Your phone asks you next whether to allow notifications.';
@@ -79,19 +80,14 @@ export function createPermissionNotice(
           resolve();
         };
         render(
-          html`<div class="confirm-backdrop">
-            <div
-              class="confirm"
-              role="dialog"
-              aria-modal="true"
-              aria-labelledby="explain_title"
-              aria-describedby="explain_text"
-            >
-              <h2 id="explain_title" class="confirm-title">Notifications</h2>
-              <p id="explain_text" class="confirm-text">${PERMISSION_EXPLANATION}</p>
-              <button id="aexplain_continue" class="button" type="button">Continue</button>
-            </div>
-          </div>`,
+          question({
+            id: 'explain',
+            title: 'Notifications',
+            text: PERMISSION_EXPLANATION,
+            buttons: html`<button id="aexplain_continue" class="button" type="button">
+              Continue
+            </button>`,
+          }),
           host,
         );
         const leave = overlays.open(close);

@@ -1,5 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import type { Overlays } from '../shell/overlays';
+import { question } from '../shell/question';
 import { MAX_NAME } from './saved-criteria';
 
 export interface SavedDialogs {
@@ -91,17 +92,12 @@ export function createSavedDialogs(overlays: Overlays): SavedDialogs {
     async confirmDelete(name) {
       const answer = await open(
         (finish) =>
-          html`<div class="confirm-backdrop">
-            <div
-              class="confirm"
-              role="dialog"
-              aria-modal="true"
-              aria-labelledby="saved_delete_title"
-              aria-describedby="saved_delete_text"
-            >
-              <h2 id="saved_delete_title" class="confirm-title">Delete this search?</h2>
-              <p id="saved_delete_text" class="confirm-text saved-delete-name">${name}</p>
-              <button
+          question({
+            id: 'saved_delete',
+            title: 'Delete this search?',
+            text: name,
+            textClass: 'saved-delete-name',
+            buttons: html`<button
                 id="saved_delete_ok"
                 class="button confirm-danger"
                 type="button"
@@ -116,9 +112,8 @@ export function createSavedDialogs(overlays: Overlays): SavedDialogs {
                 @click=${cancel}
               >
                 Cancel
-              </button>
-            </div>
-          </div>`,
+              </button>`,
+          }),
         '#saved_delete_cancel',
       );
       return answer === 'delete';
