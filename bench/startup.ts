@@ -1,8 +1,11 @@
 // Start-up in Chromium beside two floors: the bare page with 22 sections, and the same page
 // doing the app's least platform work. The first frame after the start sequence, first
-// contentful paint, and the long tasks on the way.
+// contentful paint, and the long tasks on the way; and, as figures, the app's own page with its
+// code left out, with and without its styles.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import type { Served } from '../e2e/support/harness';
+import { distDir, type Served } from '../e2e/support/harness';
 import { paths } from '../src/protocol';
 import { API_ROUTES, fulfilJson, throttledPage } from './browser';
 import { met, msSpread, ratio, ratioRow, spread, times, type Row } from './table';
@@ -44,6 +47,21 @@ const PLATFORM_WORK = `
   document.body.append(bar);
 `;
 const PLATFORM_PAGE = floorPage(PLATFORM_WORK);
+
+/**
+ * The built page of the app with its code left out (and with `styles: false` its styles too),
+ * marking once it is parsed as the floors do: what the first screen costs before any code runs.
+ * Its policy goes too, since the mark is an inline script.
+ */
+function pageAlone(html: string, styles: boolean): string {
+  let page = html
+    .replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, '')
+    .replace(/<script type="module"[^>]*><\/script>/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>/g, '');
+  if (!styles) page = page.replace(/<style>[\s\S]*?<\/style>/g, '');
+  const mark = floorPage('').match(/<script>[\s\S]*<\/script>/)?.[0] ?? '';
+  return page.replace('</body>', `${mark}</body>`);
+}
 
 export const BARE = 'bare page';
 export const PLATFORM_FLOOR = 'bare page + platform work';
@@ -209,6 +227,23 @@ export function fcpRow(measure: string, app: Start[], floor: Start[], name: stri
   );
 }
 
+/** Where a page of the app's own stands against the bare page: figures, with no target. */
+function pageRows(measure: string, page: Start[], bare: Start[]): Row[] {
+  const row = (what: string, key: 'frame' | 'fcp'): Row => {
+    const [a, b] = [of(page, key), of(bare, key)];
+    return [
+      `  ${measure}: ${what}`,
+      msSpread(a),
+      msSpread(b),
+      times(ratio(a.median, b.median)),
+      'figure',
+      '',
+      BARE,
+    ];
+  };
+  return [row('first frame once parsed', 'frame'), row('first contentful paint', 'fcp')];
+}
+
 export function longestRow(measure: string, app: Start[], floor: Start[], name: string): Row {
   const longest = { app: of(app, 'longest'), base: of(floor, 'longest') };
   return [
@@ -223,19 +258,27 @@ export function longestRow(measure: string, app: Start[], floor: Start[], name: 
 }
 
 export async function startUpRows(browser: Browser, served: Served, runs: number): Promise<Row[]> {
+  const built = readFileSync(join(distDir, 'index.html'), 'utf8');
   const prepare = async (page: Page) => {
     await page.route(API_ROUTES, fulfilJson({ result: [] }));
-    await routeFloors(page);
+    await routeFloors(page, {
+      'page-alone.html': pageAlone(built, true),
+      'page-unstyled.html': pageAlone(built, false),
+    });
   };
   const at = (path: string) => () => start(browser, `${served.url}${path}`, prepare);
   const {
     app = [],
     bare = [],
     platform = [],
+    alone = [],
+    unstyled = [],
   } = await startsInTurn(runs, {
     app: at('/'),
     bare: at('/bench/bare.html'),
     platform: at('/bench/platform.html'),
+    alone: at('/bench/page-alone.html'),
+    unstyled: at('/bench/page-unstyled.html'),
   });
   const blocking = { app: of(app, 'blocking'), base: of(bare, 'blocking') };
   const step = (name: string, key: keyof Start): Row => [
@@ -255,6 +298,8 @@ export async function startUpRows(browser: Browser, served: Served, runs: number
     step("'load' event", 'load'),
     step('varizeva-ready (start sequence ended)', 'ready'),
     fcpRow('start-up', app, bare, BARE),
+    ...pageRows("the app's page without its code", alone, bare),
+    ...pageRows("the app's page without its code or styles", unstyled, bare),
     longestRow('start-up', app, bare, BARE),
     [
       `start-up: total blocking time (tasks over 50 ms, to ${TAIL_MS} ms after the frame)`,
