@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { Lifecycle } from '../ports';
+import { inOwnTask } from '../web/lifecycle';
 
 /** The part of Capacitor App that tells whether the app is in front, and when that changes. */
 export interface AppLifecycleApi {
@@ -18,7 +19,7 @@ export function createNativeLifecycle(app: AppLifecycleApi): Lifecycle {
   return {
     onDeviceReady(handler) {
       // The mirrors are loaded by now; the handler still runs as an event of its own.
-      setTimeout(handler, 0);
+      inOwnTask(handler);
     },
     onForeground(handler) {
       // Unknown until the plugin tells: a first "active" is then no return to the front.
