@@ -26,7 +26,6 @@ const KINDS: Record<string, string> = {
   PrePaint: 'paint',
   Paint: 'paint',
   Layerize: 'paint',
-  Commit: 'paint',
   'v8.compileModule': 'script',
   'v8.evaluateModule': 'script',
   EvaluateScript: 'script',
@@ -79,17 +78,23 @@ async function traced(path: string): Promise<Record<string, number>> {
           event.ts >= navigation.ts,
       )
       .sort((a, b) => a.ts - b.ts);
-    // The start frame: the first frame's commit after the mark.
-    const frame = main.find((event) => event.name === 'Commit' && event.ts > ready.ts);
+    // The start frame: the first frame drawn after the mark, ending in its layerization (the
+    // commit itself runs on the compositor's thread). A page that changes nothing after the mark
+    // draws no frame for it: it shows the start already, and its start ends at the mark.
+    const frame = main.find((event) => event.name === 'Layerize' && event.ts > ready.ts);
     const end = frame ? frame.ts + (frame.dur ?? 0) : ready.ts;
     const sums: Record<string, number> = { 'to the start frame': (end - navigation.ts) / 1000 };
     const add = (key: string, micros: number) => (sums[key] = (sums[key] ?? 0) + micros / 1000);
-    // Only the outermost event of each kind counts, so nested ones are not counted twice.
+    // Only the outermost event counts, so nested ones are not counted twice. A yielded task's
+    // continuation runs outside any task event, so busy time is the outermost events of any name.
     let coveredUntil = 0;
+    let busyUntil = 0;
     for (const event of main) {
       if (event.ts + (event.dur ?? 0) > end) continue;
-      if (event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask')
+      if (event.ts >= busyUntil) {
         add('busy (all tasks)', event.dur ?? 0);
+        busyUntil = event.ts + (event.dur ?? 0);
+      }
       const kind = KINDS[event.name];
       if (kind !== undefined && event.ts >= coveredUntil) {
         add(kind, event.dur ?? 0);
