@@ -165,11 +165,14 @@ export async function startWebKitDriver(options: { proxy?: string } = {}): Promi
   const withDisplay = process.env.WEBKIT_NO_XVFB ? command : ['xvfb-run', '-a', ...command];
   const [program = 'WebKitWebDriver', ...args] = withDisplay;
   const proxy = options.proxy;
+  // Skia's GPU painting over the virtual display's software GL crashes the web process now and
+  // then (a segfault in Mesa's rasterizer, the page gone in the middle of a test): paint on the CPU.
+  const painting = { WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1', ...process.env };
   const env =
     proxy === undefined
-      ? process.env
+      ? painting
       : {
-          ...process.env,
+          ...painting,
           https_proxy: proxy,
           HTTPS_PROXY: proxy,
           // The driver reaches the browser on loopback itself.
