@@ -3,6 +3,8 @@
 import type { Browser, CDPSession, Page, Route } from 'playwright-core';
 import type { Served } from '../e2e/support/harness';
 import { paths } from '../src/protocol';
+import { STAR_MARKUP } from '../src/property/shortlist-star';
+import { WHOLE } from '../src/shell/whole';
 import {
   API_ROUTES,
   fulfilJson,
@@ -56,9 +58,10 @@ function searchAnswer(firstCount: number): (route: Route) => Promise<void> {
 }
 
 /**
- * The result rows built with createElement in the markup of the app's result row, inside the
- * same screen and containers and with the app's stylesheet; `search(false)` asks for the first
- * page, #loadmoreproperty appends the next one.
+ * The result rows built with createElement in the markup of the app's result row (its enquiry
+ * links, its star and its amounts kept whole included), inside the same screen and containers and
+ * with the app's stylesheet; `search(false)` asks for the first page, #loadmoreproperty appends
+ * the next one.
  */
 function baselinePage(css: string): string {
   return screenPage(
@@ -86,6 +89,44 @@ const typeLines = (record) => {
     return [subtype, text(record.builtin) + ' SQFT, ' + text(record.tenure)];
   return [subtype];
 };
+const WHOLE = ${String(WHOLE)};
+// Amounts and unit numbers in a span of their own, kept on one line as the app keeps them; a text
+// that is one run alone is set as text.
+const fillWhole = (node, value) => {
+  const runs = [];
+  let at = 0;
+  for (const match of value.matchAll(WHOLE)) {
+    if (match.index > at) runs.push(value.slice(at, match.index));
+    runs.push(el('span', 'whole', match[0]));
+    at = match.index + match[0].length;
+  }
+  if (at < value.length) runs.push(value.slice(at));
+  if (runs.length <= 1) node.textContent = value;
+  else node.replaceChildren(...runs);
+};
+const starTemplate = el('button', 'star-toggle');
+starTemplate.type = 'button';
+starTemplate.setAttribute('aria-pressed', 'false');
+starTemplate.innerHTML = ${JSON.stringify(STAR_MARKUP)};
+const enquiryLinks = (record) => {
+  const digits = text(record.agtphone).replace(/\\D/g, '');
+  if (digits === '') return undefined;
+  const international = digits.length === 8 ? '65' + digits : digits;
+  const address = text(record.propaddress).trim();
+  const body = encodeURIComponent('Hi ' + text(record.agentname).trim().split(/\\s+/)[0] + ', I have a buyer for E' +
+    text(record.exclusivenumber) + ', ' + address + ', ' + text(record.expectedprice).trim() + '. Is it still available?');
+  const links = el('div', 'enquiry enquiry-row');
+  const whatsapp = el('a', 'enquiry-link enquiry-whatsapp', 'WhatsApp');
+  whatsapp.target = '_blank';
+  whatsapp.rel = 'noopener noreferrer';
+  whatsapp.href = 'https://wa.me/' + international + '?text=' + body;
+  whatsapp.setAttribute('aria-label', 'WhatsApp the agent, ' + address);
+  const sms = el('a', 'enquiry-link enquiry-sms', 'SMS');
+  sms.href = 'sms:+' + international + '?&body=' + body;
+  sms.setAttribute('aria-label', 'SMS the agent, ' + address);
+  links.append(whatsapp, sms);
+  return links;
+};
 function row(record) {
   const article = el('article', 'result-row');
   const photo = el('div', 'result-photo');
@@ -100,8 +141,11 @@ function row(record) {
   const link = el('a', 'result-text');
   link.href = '#';
   link.dataset.exclusivenumber = text(record.exclusivenumber);
-  link.append(el('strong', 'result-address', text(record.propaddress)));
-  link.append(el('span', 'result-line', text(record.expectedprice)));
+  const address = el('strong', 'result-address');
+  fillWhole(address, text(record.propaddress));
+  const price = el('span', 'result-line');
+  fillWhole(price, text(record.expectedprice));
+  link.append(address, price);
   for (const line of typeLines(record)) link.append(el('span', 'result-line result-type', line));
   const blank = el('span', 'result-line result-blank');
   blank.setAttribute('aria-hidden', 'true');
@@ -110,6 +154,16 @@ function row(record) {
   call.href = tel(text(record.agtphone));
   const agent = el('div', 'result-agent');
   agent.append(el('span', 'result-agent-name', text(record.agentname)), el('span', 'result-agent-firm', 'Domivar Agent'));
+  const enquiry = enquiryLinks(record);
+  if (enquiry) agent.append(enquiry);
+  const star = starTemplate.cloneNode(true);
+  star.classList.add('result-star');
+  star.setAttribute('aria-label', 'Shortlist ' + text(record.propaddress).trim());
+  star.dataset.exclusivenumber = text(record.exclusivenumber);
+  star.dataset.address = text(record.propaddress);
+  star.dataset.price = text(record.expectedprice);
+  if (record.agtphoto) star.dataset.picture = record.agtphoto;
+  agent.append(star);
   article.append(photo, link, call, agent);
   return article;
 }

@@ -4,7 +4,7 @@ import { html, type TemplateResult } from 'lit-html';
  * Amounts ("S$ 3,000,000", "S$ 12,500.00") and unit numbers ("#26-18"): a line may break before
  * or after them, never inside, whatever the text size.
  */
-const WHOLE = /S\$\s?\d[\d,]*(?:\.\d+)?|#\d+-\d+[A-Za-z]?/g;
+export const WHOLE = /S\$\s?\d[\d,]*(?:\.\d+)?|#\d+-\d+[A-Za-z]?/g;
 
 export interface Run {
   text: string;
