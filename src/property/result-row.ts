@@ -55,7 +55,14 @@ function emptyRowParts(): HTMLElement {
     element('span', 'result-agent-name'),
     element('span', 'result-agent-firm', 'Domivar Agent'),
   );
-  row.append(element('div', 'result-photo'), text, call, agent);
+  const photo = element('div', 'result-photo');
+  // Set before any address, so that the clone's picture loads lazily from the start.
+  const img = document.createElement('img');
+  img.setAttribute('alt', '');
+  img.setAttribute('loading', 'lazy');
+  img.setAttribute('decoding', 'async');
+  photo.append(img);
+  row.append(photo, text, call, agent);
   return row;
 }
 
@@ -80,14 +87,9 @@ export function resultRow(record: RecordOf<'searchexclusive'>, isRental = false)
     HTMLElement,
   ];
   const photo = safeUrl(record.agtphoto);
-  if (photo !== undefined) {
-    const img = document.createElement('img');
-    img.setAttribute('alt', '');
-    img.setAttribute('loading', 'lazy');
-    img.setAttribute('decoding', 'async');
-    img.setAttribute('src', photo);
-    photoBox.append(img);
-  }
+  const img = photoBox.firstElementChild as HTMLElement;
+  if (photo === undefined) img.remove();
+  else img.setAttribute('src', photo);
   text.dataset.exclusivenumber = textOf(record.exclusivenumber);
   const [address, price, blank] = text.children as unknown as [
     HTMLElement,
@@ -103,7 +105,7 @@ export function resultRow(record: RecordOf<'searchexclusive'>, isRental = false)
   (agent.firstElementChild as HTMLElement).textContent = textOf(record.agentname);
   const enquiry = rowEnquiry(record, isRental);
   if (enquiry) agent.append(enquiry);
-  agent.append(...rowStar(record));
+  agent.append(...rowStar(record, photo));
   return row;
 }
 

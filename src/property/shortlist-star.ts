@@ -45,8 +45,11 @@ export function entryOfStar(star: HTMLElement): ShortlistEntry | undefined {
  * A result row's star, unpressed: the row's list marks it once it is listed. A row without an
  * exclusive number cannot be kept and has no star.
  */
-export function rowStar(record: RecordOf<'searchexclusive'>): HTMLElement[] {
-  const entry = rowEntry(record);
+export function rowStar(
+  record: RecordOf<'searchexclusive'>,
+  photo: string | undefined,
+): HTMLElement[] {
+  const entry = rowEntry(record, photo);
   if (!entry) return [];
   const star = emptyStar();
   star.classList.add('result-star');

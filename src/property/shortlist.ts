@@ -19,14 +19,12 @@ export const NOTE_LIMIT = 500;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** The entry a result row stars: its picture is the row's photo. */
-export function rowEntry(record: RecordOf<'searchexclusive'>): ShortlistEntry | undefined {
-  return entry(
-    textOf(record.exclusivenumber),
-    record.propaddress,
-    record.expectedprice,
-    safeUrl(record.agtphoto),
-  );
+/** The entry a result row stars: its picture is the row's photo, as the row checked it. */
+export function rowEntry(
+  record: RecordOf<'searchexclusive'>,
+  photo: string | undefined,
+): ShortlistEntry | undefined {
+  return entry(textOf(record.exclusivenumber), record.propaddress, record.expectedprice, photo);
 }
 
 /** The entry the listing screen stars for the listing asked for as `propid`. */
